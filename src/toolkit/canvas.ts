@@ -1,0 +1,15 @@
+/** The design canvas every layout is written in. */
+export const designWidth = 375;
+export const designHeight = 667;
+/** The root is never wider than this on a desktop screen; it is centred there. */
+export const maxRootWidth = 430;
+
+/** A length of N design points, as CSS. */
+export function pt(n: number): string {
+  return `calc(${n} * var(--pt))`;
+}
+
+/** The --pt value for a root of the given CSS width. */
+export function ptForWidth(width: number): number {
+  return Math.min(width, maxRootWidth) / designWidth;
+}

@@ -1,0 +1,206 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Observable, useObservable } from './store';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+export type Transition = 'cupertino' | 'material' | 'fade' | 'none';
+
+/** What to push: a page, a dialog or a bottom sheet, all on the one stack. */
+export interface RouteSpec {
+  /** The route's name; "/main" is the tab shell's. */
+  name?: string;
+  build: () => ReactNode;
+  kind?: RouteKind;
+  transition?: Transition;
+  /** A route that refuses the system back key (a dialog that may not be dismissed). */
+  refuseBack?: boolean;
+  /** Dialogs and sheets: the colour of the barrier behind them. */
+  barrierColor?: string;
+}
+
+export interface RouteEntry extends Required<Pick<RouteSpec, 'kind' | 'transition'>> {
+  id: number;
+  spec: RouteSpec;
+  resolve: (result: unknown) => void;
+  /** Back handlers registered by the route's content; the newest decides first. */
+  willPop: Array<() => boolean | Promise<boolean>>;
+}
+
+let seq = 0;
+
+/** The stack navigator: push returns the route's result when it is popped. */
+export class NavigatorState {
+  readonly routes = new Observable<RouteEntry[]>([]);
+
+  private make(spec: RouteSpec): [RouteEntry, Promise<unknown>] {
+    let resolve!: (r: unknown) => void;
+    const p = new Promise<unknown>((r) => (resolve = r));
+    const kind = spec.kind ?? 'page';
+    const entry: RouteEntry = {
+      id: ++seq,
+      spec,
+      kind,
+      transition: spec.transition ?? (kind === 'page' ? 'material' : 'fade'),
+      resolve,
+      willPop: [],
+    };
+    return [entry, p];
+  }
+
+  get stack(): RouteEntry[] {
+    return this.routes.get();
+  }
+
+  get top(): RouteEntry | undefined {
+    const s = this.stack;
+    return s[s.length - 1];
+  }
+
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const [entry, p] = this.make(spec);
+    this.routes.set([...this.stack, entry]);
+    return p as Promise<T | undefined>;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top route with a result; the root route is never popped. */
+  pop(result?: unknown): boolean {
+    const s = this.stack;
+    if (s.length <= 1) return false;
+    const top = s[s.length - 1];
+    this.routes.set(s.slice(0, -1));
+    top.resolve(result);
+    return true;
+  }
+
+  /** Removes one given route (its result is undefined), wherever it stands. */
+  removeRoute(entry: RouteEntry, result?: unknown): void {
+    const s = this.stack;
+    if (!s.includes(entry)) return;
+    this.routes.set(s.filter((e) => e !== entry));
+    entry.resolve(result);
+  }
+
+  /** Pops until the route named `name` is on top (or only the root is left). */
+  popUntil(name: string | ((e: RouteEntry) => boolean)): void {
+    const match = typeof name === 'string' ? (e: RouteEntry) => e.spec.name === name : name;
+    const s = [...this.stack];
+    const removed: RouteEntry[] = [];
+    while (s.length > 1 && !match(s[s.length - 1])) removed.push(s.pop()!);
+    if (removed.length === 0) return;
+    this.routes.set(s);
+    for (const e of removed) e.resolve(undefined);
+  }
+
+  /** Pushes a route and removes every route below it until `until` matches (never: all of them). */
+  pushAndRemoveUntil<T = unknown>(spec: RouteSpec, until: string | ((e: RouteEntry) => boolean) | null): Promise<T | undefined> {
+    const match = until === null ? () => false : typeof until === 'string' ? (e: RouteEntry) => e.spec.name === until : until;
+    const s = [...this.stack];
+    const removed: RouteEntry[] = [];
+    while (s.length > 0 && !match(s[s.length - 1])) removed.push(s.pop()!);
+    const [entry, p] = this.make(spec);
+    this.routes.set([...s, entry]);
+    for (const e of removed) e.resolve(undefined);
+    return p as Promise<T | undefined>;
+  }
+
+  /** Replaces the top route; the old route completes with `result`. */
+  replace<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+    const s = this.stack;
+    const old = s[s.length - 1];
+    const [entry, p] = this.make(spec);
+    this.routes.set([...s.slice(0, -1), entry]);
+    old?.resolve(result);
+    return p as Promise<T | undefined>;
+  }
+
+  /**
+   * The system back key: the top route's own handlers decide first; a route that refuses back
+   * stays; otherwise it is popped. On the root route with no handler, `onExit` runs.
+   */
+  async maybePop(onExit?: () => void): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    if (top.spec.refuseBack) return false;
+    const handler = top.willPop[top.willPop.length - 1];
+    if (handler) {
+      const ok = await handler();
+      if (!ok) return false;
+      if (this.top !== top) return false;
+    }
+    if (this.canPop()) return this.pop();
+    onExit?.();
+    return false;
+  }
+
+  /** Tests only. */
+  _reset(): void {
+    this.routes.set([]);
+  }
+}
+
+export const globalNavigatorKey: { readonly currentState: NavigatorState } = { currentState: new NavigatorState() };
+
+/** Shorthand for the root navigator. */
+export const navigator = globalNavigatorKey.currentState;
+
+const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The route this component was built in. */
+export function useRoute(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+/** Registers a back handler for the enclosing route; true lets the route be popped. */
+export function useWillPop(handler: (() => boolean | Promise<boolean>) | undefined): void {
+  const entry = useRoute();
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!entry || !ref.current) return;
+    const fn = () => (ref.current ? ref.current() : true);
+    entry.willPop.push(fn);
+    return () => {
+      const i = entry.willPop.indexOf(fn);
+      if (i >= 0) entry.willPop.splice(i, 1);
+    };
+  }, [entry, handler === undefined]);
+}
+
+/** Renders the stack; pages below the top stay mounted but hidden behind it. */
+export function NavigatorHost({ navigatorState = navigator }: { navigatorState?: NavigatorState }) {
+  const routes = useObservable(navigatorState.routes);
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <>
+      {routes.map((r, i) => {
+        const hidden = r.kind === 'page' && i < topPage;
+        const cls =
+          r.kind === 'page'
+            ? `tk-route tk-page tk-enter-${i === 0 ? 'none' : r.transition}`
+            : `tk-route tk-${r.kind} tk-enter-${r.transition}`;
+        return (
+          <div
+            key={r.id}
+            className={cls}
+            data-route={r.spec.name ?? ''}
+            aria-hidden={hidden || i < routes.length - 1 ? true : undefined}
+            style={{
+              visibility: hidden ? 'hidden' : undefined,
+              zIndex: i + 1,
+              background: r.kind === 'page' ? undefined : r.spec.barrierColor ?? 'rgba(0,0,0,0.54)',
+            }}
+            inert={i < routes.length - 1 ? true : undefined}
+          >
+            <RouteContext.Provider value={r}>{r.spec.build()}</RouteContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

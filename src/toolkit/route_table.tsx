@@ -1,0 +1,79 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { navigator, type RouteSpec, type Transition } from './navigator';
+
+/**
+ * Every page that is pushed, with its arguments. Modules that may not import a page (dialogs,
+ * the bridge, the request layer) push it through here, and the lazy imports keep each page off
+ * the first screen's bundle until it is opened.
+ */
+export interface PageArgs {
+  SplashPage: Record<string, never>;
+  IndexPage: Record<string, never>;
+  WebViewInAppPage: { url: string; isTab?: boolean };
+  LoginPage: Record<string, never>;
+  BindMobilePage: { openid: string };
+  RegisterPage: Record<string, never>;
+  ForgetPasswordPage: Record<string, never>;
+  QrcodeReaderPage: Record<string, never>;
+  IndexAssessmentPage: Record<string, never>;
+}
+
+export type PageName = keyof PageArgs;
+
+type Loader<K extends PageName> = () => Promise<ComponentType<PageArgs[K]>>;
+
+const loaders: { [K in PageName]: Loader<K> } = {
+  SplashPage: () => import('../pages/splash_page').then((m) => m.SplashPage),
+  IndexPage: () => import('../pages/index_page').then((m) => m.IndexPage),
+  WebViewInAppPage: () => import('../pages/web_view_in_app_page').then((m) => m.WebViewInAppPage),
+  LoginPage: () => import('../pages/login_page').then((m) => m.LoginPage),
+  BindMobilePage: () => import('../pages/bind_mobile_page').then((m) => m.BindMobilePage),
+  RegisterPage: () => import('../pages/register_page').then((m) => m.RegisterPage),
+  ForgetPasswordPage: () => import('../pages/forget_password_page').then((m) => m.ForgetPasswordPage),
+  QrcodeReaderPage: () => import('../pages/qrcode_reader_page').then((m) => m.QrcodeReaderPage),
+  IndexAssessmentPage: () => import('../pages/index_assessment_page').then((m) => m.IndexAssessmentPage),
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+const lazyCache = new Map<PageName, AnyComponent>();
+
+/** The lazily loaded component of a page (loaded once). */
+export function lazyPage<K extends PageName>(name: K): ComponentType<PageArgs[K]> {
+  let c = lazyCache.get(name);
+  if (!c) {
+    c = lazy(() => (loaders[name]() as Promise<AnyComponent>).then((def) => ({ default: def })));
+    lazyCache.set(name, c);
+  }
+  return c as unknown as ComponentType<PageArgs[K]>;
+}
+
+/** Starts loading a page's code ahead of time. */
+export function preloadPage(name: PageName): void {
+  void loaders[name]().catch(() => {});
+}
+
+export interface PageRouteOptions {
+  name?: string;
+  transition?: Transition;
+}
+
+/** A page route for the navigator; the route is named after the page unless told otherwise. */
+export function pageRoute<K extends PageName>(page: K, args: PageArgs[K], opts: PageRouteOptions = {}): RouteSpec {
+  const Page = lazyPage(page) as ComponentType<PageArgs[K]>;
+  return {
+    name: opts.name ?? page,
+    kind: 'page',
+    transition: opts.transition ?? 'material',
+    build: () => (
+      <Suspense fallback={<div className="tk-page-loading" />}>
+        <Page {...(args as PageArgs[K] & object)} />
+      </Suspense>
+    ),
+  };
+}
+
+/** Pushes a page on the root navigator and gives its result. */
+export function pushPage<K extends PageName, T = unknown>(page: K, args: PageArgs[K], opts?: PageRouteOptions): Promise<T | undefined> {
+  return navigator.push<T>(pageRoute(page, args, opts));
+}

@@ -1,0 +1,5 @@
+import { envelope } from '../envelope.mjs';
+
+export const routes = {
+  '/api/health': () => envelope({ ok: true }),
+};

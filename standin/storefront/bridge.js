@@ -1,0 +1,1 @@
+// Placeholder: the bridge script is provided with the web container.

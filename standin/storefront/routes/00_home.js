@@ -1,0 +1,3 @@
+__storefront.page('/', function (root) {
+  root.appendChild(__storefront.el('h1', {}, '青岚茗商城'));
+});
