@@ -47,7 +47,7 @@ export function browserArgs(extra: string[] = []): string[] {
 
 /** Starts a stand-in on free ports serving the test build, and a Chromium page at 375 by 667. */
 export async function startApp(opts: { browserArgs?: string[] } = {}): Promise<AppHarness> {
-  const standin: Standin = await startStandin({ appDir: 'dist-e2e' });
+  const standin: Standin = await startStandin({ appDir: process.env.E2E_DIST ?? 'dist-e2e' });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: browserArgs(opts.browserArgs) });
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', deviceScaleFactor: 1 });
   const page = await context.newPage();

@@ -16,6 +16,7 @@ export interface PageArgs {
   ForgetPasswordPage: Record<string, never>;
   QrcodeReaderPage: Record<string, never>;
   IndexAssessmentPage: Record<string, never>;
+  IndexTracePage: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;
@@ -32,6 +33,7 @@ const loaders: { [K in PageName]: Loader<K> } = {
   ForgetPasswordPage: () => import('../pages/forget_password_page').then((m) => m.ForgetPasswordPage),
   QrcodeReaderPage: () => import('../pages/qrcode_reader_page').then((m) => m.QrcodeReaderPage),
   IndexAssessmentPage: () => import('../pages/index_assessment_page').then((m) => m.IndexAssessmentPage),
+  IndexTracePage: () => import('../pages/index_trace_page').then((m) => m.IndexTracePage),
 };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -76,4 +78,19 @@ export function pageRoute<K extends PageName>(page: K, args: PageArgs[K], opts: 
 /** Pushes a page on the root navigator and gives its result. */
 export function pushPage<K extends PageName, T = unknown>(page: K, args: PageArgs[K], opts?: PageRouteOptions): Promise<T | undefined> {
   return navigator.push<T>(pageRoute(page, args, opts));
+}
+
+/** Going to login, the one way every caller uses: push a new login page, iOS-style, not awaited. */
+export function goToLogin(): void {
+  void pushPage('LoginPage', {}, { transition: 'cupertino' });
+}
+
+/** Opens a storefront (or any) address in the web container; resolves with the page's result. */
+export function openWebView<T = unknown>(url: string): Promise<T | undefined> {
+  return pushPage<'WebViewInAppPage', T>('WebViewInAppPage', { url });
+}
+
+/** Opens the tea assessment centre. */
+export function openAssessment(): Promise<unknown> {
+  return pushPage('IndexAssessmentPage', {});
 }
