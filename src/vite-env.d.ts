@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_JPUSH_APP_KEY?: string;
   readonly VITE_BRIDGE_EXTRA_ORIGINS?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_BUILD?: string;
 }
 
 interface ImportMeta {
