@@ -1,0 +1,339 @@
+import { useEffect, useRef } from 'react';
+import { pt } from '../toolkit/canvas';
+
+export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
+
+type FrameScheduler = { request(cb: () => void): number; cancel(id: number): void };
+
+const frames: FrameScheduler = {
+  request: (cb) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : (setTimeout(cb, 16) as unknown as number)),
+  cancel: (id) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)),
+};
+
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+/**
+ * A value running from 0 to 1 (or back) over a fixed duration, ticked once per display frame.
+ * Listeners hear every tick; status listeners hear "completed" at 1 and "dismissed" at 0.
+ */
+export class AnimationController {
+  value = 0;
+  status: AnimationStatus = 'dismissed';
+  private readonly listeners = new Set<() => void>();
+  private readonly statusListeners = new Set<(s: AnimationStatus) => void>();
+  private frame: number | undefined;
+  private startTime = 0;
+  private startValue = 0;
+  private disposed = false;
+
+  constructor(readonly durationMs: number) {}
+
+  get isAnimating(): boolean {
+    return this.frame !== undefined;
+  }
+
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+  }
+  removeListener(fn: () => void): void {
+    this.listeners.delete(fn);
+  }
+  addStatusListener(fn: (s: AnimationStatus) => void): void {
+    this.statusListeners.add(fn);
+  }
+  removeStatusListener(fn: (s: AnimationStatus) => void): void {
+    this.statusListeners.delete(fn);
+  }
+
+  forward(from?: number): void {
+    this.run('forward', from);
+  }
+
+  reverse(from?: number): void {
+    this.run('reverse', from);
+  }
+
+  /** Back to 0 without running. */
+  reset(): void {
+    this.stop();
+    this.value = 0;
+    this.setStatus('dismissed');
+  }
+
+  stop(): void {
+    if (this.frame !== undefined) frames.cancel(this.frame);
+    this.frame = undefined;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+    this.listeners.clear();
+    this.statusListeners.clear();
+  }
+
+  private run(direction: 'forward' | 'reverse', from?: number): void {
+    if (this.disposed) return;
+    this.stop();
+    if (from !== undefined) this.value = from;
+    this.startValue = this.value;
+    this.startTime = now();
+    this.setStatus(direction);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.frame = frames.request(() => this.tick());
+  }
+
+  private tick(): void {
+    this.frame = undefined;
+    if (this.disposed) return;
+    const elapsed = (now() - this.startTime) / this.durationMs;
+    const forward = this.status === 'forward';
+    const target = forward ? 1 : 0;
+    const v = forward ? this.startValue + elapsed : this.startValue - elapsed;
+    const done = forward ? v >= 1 : v <= 0;
+    this.value = done ? target : v;
+    for (const l of [...this.listeners]) l();
+    if (done) this.setStatus(forward ? 'completed' : 'dismissed');
+    else this.schedule();
+  }
+
+  private setStatus(s: AnimationStatus): void {
+    if (this.status === s && s !== 'forward' && s !== 'reverse') return;
+    this.status = s;
+    for (const l of [...this.statusListeners]) l(s);
+  }
+}
+
+export interface ScanWidgetProps {
+  onTap: () => void;
+}
+
+/** The two counter-turning rings of the NFC button. */
+export class ScanState {
+  forwardController: AnimationController | undefined;
+  forwardAnimation: (() => number) | undefined;
+  reverseController: AnimationController | undefined;
+  reverseAnimation: (() => number) | undefined;
+
+  readonly forwardListener = (status: AnimationStatus): void => {
+    if (status === 'completed') {
+      this.forwardController?.reset();
+      this.forwardController?.forward();
+    }
+  };
+
+  readonly reverseListener = (status: AnimationStatus): void => {
+    if (status === 'completed') {
+      this.reverseController?.reset();
+      this.reverseController?.forward();
+    }
+  };
+
+  /** Both controllers created and started forward at once. */
+  initState(onTick: () => void): void {
+    const f = new AnimationController(10000);
+    const r = new AnimationController(10000);
+    this.forwardController = f;
+    this.reverseController = r;
+    this.forwardAnimation = () => f.value;
+    this.reverseAnimation = () => 1 - r.value;
+    f.addStatusListener(this.forwardListener);
+    r.addStatusListener(this.reverseListener);
+    f.addListener(onTick);
+    r.addListener(onTick);
+    f.forward();
+    r.forward();
+  }
+
+  dispose(): void {
+    for (const [c, l] of [
+      [this.forwardController, this.forwardListener],
+      [this.reverseController, this.reverseListener],
+    ] as const) {
+      c?.stop();
+      c?.removeStatusListener(l);
+      c?.dispose();
+    }
+    this.forwardController = undefined;
+    this.reverseController = undefined;
+  }
+}
+
+const layer: React.CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  transform: 'translate(-50%, -50%)',
+  pointerEvents: 'none',
+};
+
+export function ScanWidget({ onTap }: ScanWidgetProps) {
+  const outer = useRef<HTMLImageElement>(null);
+  const inner = useRef<HTMLImageElement>(null);
+  const stateRef = useRef<ScanState | null>(null);
+  useEffect(() => {
+    const s = new ScanState();
+    stateRef.current = s;
+    // The rings turn at display rate: write the angle straight to the pictures instead of re-rendering.
+    const paint = () => {
+      const f = s.forwardAnimation?.() ?? 0;
+      const r = s.reverseAnimation?.() ?? 1;
+      if (outer.current) outer.current.style.transform = `translate(-50%, -50%) rotate(${f * 360}deg)`;
+      if (inner.current) inner.current.style.transform = `translate(-50%, -50%) rotate(${r * 360}deg)`;
+    };
+    s.initState(paint);
+    return () => s.dispose();
+  }, []);
+  return (
+    <div data-testid="scan-widget" style={{ position: 'relative', width: pt(280), height: pt(280) }}>
+      <img ref={outer} src="assets/img/ic_nfc_3.png" alt="" draggable={false} style={{ ...layer, width: pt(280), height: pt(280) }} />
+      <img src="assets/img/ic_line.png" alt="" draggable={false} style={{ ...layer, width: pt(300), height: pt(2) }} />
+      <img ref={inner} src="assets/img/ic_nfc_2.png" alt="" draggable={false} style={{ ...layer, width: pt(280), height: pt(280) }} />
+      <img
+        src="assets/img/ic_nfc_1.png"
+        alt="NFC"
+        role="button"
+        data-testid="scan-widget-center"
+        draggable={false}
+        onClick={onTap}
+        style={{ ...layer, width: pt(270), height: pt(270), pointerEvents: 'auto', cursor: 'pointer' }}
+      />
+    </div>
+  );
+}
+
+// ---- the QR reader's frame ----
+
+export interface Line {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+export interface ScanBoxGeometry {
+  /** The rounded frame over the whole box, also the clip of the band. */
+  frame: { x: number; y: number; w: number; h: number; radius: number };
+  /** Four brackets: each is a start point, the corner's curve (control, end) and the arm's end. */
+  corners: Array<{ from: [number, number]; lineTo: [number, number]; control: [number, number]; curveTo: [number, number]; to: [number, number] }>;
+  /** The band's top (m) and height (o). */
+  bandTop: number;
+  bandHeight: number;
+  verticals: Line[];
+  horizontals: Line[];
+  /** The gradient from transparent (start) to the line colour (end). */
+  gradient: { x0: number; y0: number; x1: number; y1: number };
+}
+
+const cornerRadius = 12;
+const armLength = 50;
+const gridStep = 5;
+
+/** Everything the frame paints for a box of w by h with the band at `animationValue`. */
+export function scanBoxGeometry(w: number, h: number, animationValue: number, isForward: boolean): ScanBoxGeometry {
+  const r = cornerRadius;
+  const a = armLength;
+  const corners: ScanBoxGeometry['corners'] = [
+    { from: [0, a], lineTo: [0, r], control: [0, 0], curveTo: [r, 0], to: [a, 0] },
+    { from: [w - a, 0], lineTo: [w - r, 0], control: [w, 0], curveTo: [w, r], to: [w, a] },
+    { from: [w, h - a], lineTo: [w, h - r], control: [w, h], curveTo: [w - r, h], to: [w - a, h] },
+    { from: [a, h], lineTo: [r, h], control: [0, h], curveTo: [0, h - r], to: [0, h - a] },
+  ];
+  const o = 0.45 * h;
+  const m = (h + o) * animationValue - o;
+  const verticals: Line[] = [];
+  for (let x = 0; x < w; x += gridStep) verticals.push({ x1: x, y1: m, x2: x, y2: m + o });
+  const horizontals: Line[] = [];
+  for (let k = 0; k < o; k += gridStep) horizontals.push({ x1: 0, y1: m + k, x2: w, y2: m + k });
+  const gradient = isForward ? { x0: 0, y0: m, x1: 0, y1: m + 0.75 * o } : { x0: 0, y0: m + o + 0.5 * o, x1: 0, y1: m };
+  return { frame: { x: 0, y: 0, w, h, radius: r }, corners, bandTop: m, bandHeight: o, verticals, horizontals, gradient };
+}
+
+/** The scan frame with its sweeping band; a value object, built anew for every frame. */
+export class QrScanBoxPainter {
+  constructor(
+    readonly animationValue: number,
+    readonly isForward: boolean,
+    readonly lineColor: string,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+    const g = scanBoxGeometry(w, h, this.animationValue, this.isForward);
+    const f = g.frame;
+    ctx.save();
+    ctx.beginPath();
+    ctx.roundRect(f.x, f.y, f.w, f.h, f.radius);
+    ctx.lineWidth = 1;
+    ctx.strokeStyle = 'rgba(255, 255, 255, 0.54)';
+    ctx.stroke();
+
+    ctx.beginPath();
+    for (const c of g.corners) {
+      ctx.moveTo(...c.from);
+      ctx.lineTo(...c.lineTo);
+      ctx.quadraticCurveTo(...c.control, ...c.curveTo);
+      ctx.lineTo(...c.to);
+    }
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = '#ffffff';
+    ctx.stroke();
+
+    ctx.beginPath();
+    ctx.roundRect(f.x, f.y, f.w, f.h, f.radius);
+    ctx.clip();
+    // One gradient for every grid line of the frame.
+    const grad = ctx.createLinearGradient(g.gradient.x0, g.gradient.y0, g.gradient.x1, g.gradient.y1);
+    grad.addColorStop(0, 'rgba(0, 0, 0, 0)');
+    grad.addColorStop(1, this.lineColor);
+    ctx.strokeStyle = grad;
+    ctx.lineWidth = 0.5;
+    ctx.beginPath();
+    for (const l of [...g.verticals, ...g.horizontals]) {
+      ctx.moveTo(l.x1, l.y1);
+      ctx.lineTo(l.x2, l.y2);
+    }
+    ctx.stroke();
+    ctx.restore();
+  }
+
+  shouldRepaint(old: QrScanBoxPainter | undefined): boolean {
+    return !old || old.animationValue !== this.animationValue;
+  }
+
+  shouldRebuildSemantics(old: QrScanBoxPainter | undefined): boolean {
+    return this.shouldRepaint(old);
+  }
+}
+
+/** Paints a `QrScanBoxPainter` over a square of `size` points; repaints only when the painter asks. */
+export function QrScanBox({ painter, size }: { painter: QrScanBoxPainter; size: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const last = useRef<{ painter: QrScanBoxPainter; px: number } | undefined>(undefined);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const cssPx = el.getBoundingClientRect().width || size;
+    const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    const px = Math.round(cssPx * dpr);
+    const prev = last.current;
+    if (prev && prev.px === px && !painter.shouldRepaint(prev.painter)) return;
+    last.current = { painter, px };
+    if (el.width !== px) {
+      el.width = px;
+      el.height = px;
+    }
+    const ctx = el.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, px, px);
+    const scale = px / size;
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    painter.paint(ctx, size, size);
+  });
+  return <canvas ref={canvas} data-testid="qr-scan-box" style={{ width: pt(size), height: pt(size), display: 'block' }} />;
+}
