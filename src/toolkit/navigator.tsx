@@ -15,6 +15,8 @@ export interface RouteSpec {
   refuseBack?: boolean;
   /** Dialogs and sheets: the colour of the barrier behind them. */
   barrierColor?: string;
+  /** Dialogs and sheets: a tap on the barrier closes the route (no result). */
+  barrierDismissible?: boolean;
 }
 
 export interface RouteEntry extends Required<Pick<RouteSpec, 'kind' | 'transition'>> {
@@ -169,7 +171,48 @@ export function useWillPop(handler: (() => boolean | Promise<boolean>) | undefin
   }, [entry, handler === undefined]);
 }
 
-/** Renders the stack; pages below the top stay mounted but hidden behind it. */
+export interface DialogOptions {
+  /** The system back key leaves the dialog open. */
+  refuseBack?: boolean;
+  barrierColor?: string;
+  name?: string;
+  navigatorState?: NavigatorState;
+}
+
+/** Shows a dialog as a route on the stack; resolves with what it is popped with. No tap outside closes it. */
+export function showDialog<T = unknown>(build: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+  return (opts.navigatorState ?? navigator).push<T>({
+    name: opts.name,
+    kind: 'dialog',
+    transition: 'fade',
+    build,
+    refuseBack: opts.refuseBack,
+    barrierColor: opts.barrierColor,
+  });
+}
+
+export interface BottomSheetOptions extends DialogOptions {
+  /** A tap above the sheet closes it (the default). */
+  isDismissible?: boolean;
+}
+
+/** Shows a modal bottom sheet as a route on the stack; resolves with what it is popped with. */
+export function showModalBottomSheet<T = unknown>(build: () => ReactNode, opts: BottomSheetOptions = {}): Promise<T | undefined> {
+  return (opts.navigatorState ?? navigator).push<T>({
+    name: opts.name,
+    kind: 'sheet',
+    transition: 'fade',
+    build,
+    refuseBack: opts.refuseBack,
+    barrierColor: opts.barrierColor,
+    barrierDismissible: opts.isDismissible ?? true,
+  });
+}
+
+/**
+ * Renders the stack; pages below the top stay mounted. The page right under the top page stays
+ * visible so that an entering page slides in over it; deeper pages are hidden.
+ */
 export function NavigatorHost({ navigatorState = navigator }: { navigatorState?: NavigatorState }) {
   const routes = useObservable(navigatorState.routes);
   let topPage = -1;
@@ -179,7 +222,7 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
   return (
     <>
       {routes.map((r, i) => {
-        const hidden = r.kind === 'page' && i < topPage;
+        const hidden = r.kind === 'page' && i < topPage - 1;
         const cls =
           r.kind === 'page'
             ? `tk-route tk-page tk-enter-${i === 0 ? 'none' : r.transition}`
@@ -196,6 +239,13 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
               background: r.kind === 'page' ? undefined : r.spec.barrierColor ?? 'rgba(0,0,0,0.54)',
             }}
             inert={i < routes.length - 1 ? true : undefined}
+            onClick={
+              r.kind !== 'page' && r.spec.barrierDismissible
+                ? (e) => {
+                    if (e.target === e.currentTarget) navigatorState.removeRoute(r);
+                  }
+                : undefined
+            }
           >
             <RouteContext.Provider value={r}>{r.spec.build()}</RouteContext.Provider>
           </div>
