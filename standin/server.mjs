@@ -67,7 +67,10 @@ export async function startStandin(opts = {}) {
   const state = { failures: new Map(), calls: [], origins: {} };
   const backendMods = await loadModules(path.join(here, 'backend'));
   const routes = new Map();
-  for (const m of backendMods) {
+  // A flow module that keeps its own state (`export const overrides = true`) answers its paths
+  // instead of the plain catalogue answers, whatever its file name.
+  const ordered = [...backendMods.filter((m) => !m.overrides), ...backendMods.filter((m) => m.overrides)];
+  for (const m of ordered) {
     m.init?.(state);
     for (const [p, h] of Object.entries(m.routes ?? {})) routes.set(p, h);
   }
