@@ -1,7 +1,145 @@
+import { useEffect, useState } from 'react';
 import { Global } from '../common/global';
-import type { PageArgs } from '../toolkit/route_table';
+import { SpUtils, listTextToBytes } from '../utils/sp_utils';
+import { DialogUtils } from '../utils/dialog_utils';
+import { globalNavigatorKey } from '../toolkit/navigator';
+import { pageRoute, type PageArgs } from '../toolkit/route_table';
+import { PageState, usePageState } from '../toolkit/page_state';
+import { pt } from '../toolkit/canvas';
+import { usePageAnalytics, initUmeng } from '../platform/analytics';
+import { exitApp } from '../platform/app_exit';
+import { SplashCountWidget, type CountKey } from '../widget/splash_count_widget';
 
-// Placeholder until the splash page is built: the root app's home shows the app's title.
-export function SplashPage(_props: PageArgs['SplashPage']) {
-  return <div className="page-placeholder" data-testid="home-title">{Global.appTitle}</div>;
+const defaultImage = 'assets/img/bg_splash.png';
+
+export const ysBhTitle = '隐私保护提示';
+export const ysBhContent =
+  '    请放心，青岚茗坚决保障您的隐私信息安全，您的信息仅用于为您提供服务或改善服务体验。 \n    如果您确实无法认同此政策，可点击“不同意并退出”退出应用。';
+
+export class _SplashState extends PageState<PageArgs['SplashPage']> {
+  screenImage = '';
+  showDefaultBackground = false;
+  openImage: Uint8Array | undefined;
+  countKey: CountKey = {};
+  private entered = false;
+
+  initState(): void {
+    void this._init();
+  }
+
+  dispose(): void {
+    this.countKey.currentState?.cancelRecordTime();
+  }
+
+  async _init(): Promise<void> {
+    await SpUtils._spUtils.init();
+    this.screenImage = SpUtils.getString('screenImage');
+    const stored = SpUtils.getString('openImage');
+    if (stored !== '') this.openImage = listTextToBytes(stored);
+    if (this.screenImage === '') this.showDefaultBackground = true;
+    if (!this.mounted) return;
+    this.setState();
+    if (SpUtils.getBool('isShowNotice', false)) {
+      this._startSdks();
+      this.countKey.currentState?.startRecordTime();
+    } else {
+      this._showUserXYNotice();
+    }
+  }
+
+  /** The native SDKs and the outside services start only after consent; none is awaited. */
+  private _startSdks(): void {
+    const g = Global as unknown as { initPlatformState?: () => Promise<void> };
+    void g.initPlatformState?.().catch(() => {});
+    this._initUmeng();
+  }
+
+  _showUserXYNotice(): void {
+    DialogUtils.showPrivacy2Dialog(
+      globalNavigatorKey.currentState,
+      () => this.showYsBhNotice(),
+      async () => {
+        this._startSdks();
+        this.countKey.currentState?.startRecordTime();
+        await SpUtils.putBool('isShowNotice', true);
+      },
+    );
+  }
+
+  showYsBhNotice(): void {
+    DialogUtils.showConfirmDialog(globalNavigatorKey.currentState, () => this._showUserXYNotice(), ysBhContent, {
+      title: ysBhTitle,
+      cancelText: '不同意并退出',
+      confirmText: '再想想',
+      isTextLeft: true,
+      isBack: false,
+      onCancel: () => void exitApp(0),
+    });
+  }
+
+  _initUmeng(): void {
+    initUmeng();
+  }
+
+  _entryApp(): void {
+    // The countdown's end and a tap can meet; the shell is entered once.
+    if (this.entered) return;
+    this.entered = true;
+    void globalNavigatorKey.currentState.pushAndRemoveUntil(
+      pageRoute('IndexPage', { isCheckVersion: true }, { name: '/main', transition: 'material' }),
+      null,
+    );
+  }
+}
+
+/** The open-screen image from stored bytes: an object address that lives as long as the image. */
+function BytesImage({ bytes }: { bytes: Uint8Array }) {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [bytes]);
+  return url ? <img data-testid="splash-open-image" src={url} alt="" style={{ width: pt(375), display: 'block', objectFit: 'cover' }} /> : null;
+}
+
+/** The open-screen image from its address, with the built-in image shown until it has loaded. */
+function AddressImage({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div style={{ position: 'relative', width: pt(375) }}>
+      {!loaded && <img src={defaultImage} alt="" style={{ width: pt(375), display: 'block' }} />}
+      <img
+        data-testid="splash-open-image"
+        src={url}
+        alt=""
+        onLoad={() => setLoaded(true)}
+        style={{
+          width: pt(375),
+          display: 'block',
+          position: loaded ? 'static' : 'absolute',
+          top: 0,
+          opacity: loaded ? 1 : 0,
+          transition: 'opacity 200ms',
+        }}
+      />
+    </div>
+  );
+}
+
+export function SplashPage(props: PageArgs['SplashPage']) {
+  const s = usePageState(() => new _SplashState(), props);
+  usePageAnalytics('SplashPage');
+  const _showWidget = () => (s.openImage && s.openImage.length > 0 ? <BytesImage bytes={s.openImage} /> : <AddressImage url={s.screenImage} />);
+  return (
+    <div data-testid="splash-page" style={{ position: 'relative', flex: 1, background: '#fff', overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
+        {s.showDefaultBackground && <img data-testid="splash-default-image" src={defaultImage} alt="" style={{ width: pt(375), display: 'block' }} />}
+        {s.screenImage !== '' && _showWidget()}
+      </div>
+      <div style={{ position: 'absolute', top: pt(50), right: pt(15) }}>
+        <SplashCountWidget countKey={s.countKey} onEntry={() => s._entryApp()} />
+      </div>
+    </div>
+  );
 }

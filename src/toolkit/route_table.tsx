@@ -8,7 +8,7 @@ import { navigator, type RouteSpec, type Transition } from './navigator';
  */
 export interface PageArgs {
   SplashPage: Record<string, never>;
-  IndexPage: Record<string, never>;
+  IndexPage: { isCheckVersion?: boolean };
   WebViewInAppPage: { url: string; isTab?: boolean };
   LoginPage: Record<string, never>;
   BindMobilePage: { openid: string };
