@@ -1,5 +1,8 @@
 import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
 
+// vitest runs without globals, so testing-library's own automatic cleanup never registers.
 afterEach(() => {
+  if (typeof document !== 'undefined') cleanup();
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });

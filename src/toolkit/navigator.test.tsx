@@ -1,0 +1,178 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { NavigatorHost, NavigatorState, showDialog, showModalBottomSheet, useWillPop, type RouteSpec } from './navigator';
+
+const page = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({ name, build: () => <div>{name}</div>, ...extra });
+const names = (nav: NavigatorState) => nav.stack.map((r) => r.spec.name);
+
+/** A stack of named pages, each push's result promise kept by name. */
+function stackOf(...routeNames: string[]) {
+  const nav = new NavigatorState();
+  const results: Record<string, Promise<unknown>> = {};
+  for (const n of routeNames) results[n] = nav.push(page(n));
+  return { nav, results };
+}
+
+describe('NavigatorState', () => {
+  it('gives a pushed route the result it is popped with, and never pops the root', async () => {
+    const { nav, results } = stackOf('/main', 'A');
+    expect(nav.pop({ ok: 1 })).toBe(true);
+    await expect(results.A).resolves.toEqual({ ok: 1 });
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/main']);
+  });
+
+  it.each([
+    ['/main', ['/main']],
+    ['B', ['/main', 'A', 'B']],
+    ['missing', ['/main']],
+  ])('popUntil(%s) stops where that route is on top', async (target, left) => {
+    const { nav, results } = stackOf('/main', 'A', 'B', 'C');
+    nav.popUntil(target);
+    expect(names(nav)).toEqual(left);
+    // every removed route completes without a result
+    for (const n of ['A', 'B', 'C'].filter((n) => !left.includes(n))) await expect(results[n]).resolves.toBeUndefined();
+  });
+
+  it('pushAndRemoveUntil keeps the routes up to the named one, or none with null', async () => {
+    const { nav, results } = stackOf('/', 'A');
+    const shell = nav.pushAndRemoveUntil(page('/main'), null);
+    expect(names(nav)).toEqual(['/main']);
+    await expect(results['/']).resolves.toBeUndefined();
+    await expect(results.A).resolves.toBeUndefined();
+
+    nav.push(page('X'));
+    nav.push(page('Y'));
+    nav.pushAndRemoveUntil(page('Z'), '/main');
+    expect(names(nav)).toEqual(['/main', 'Z']);
+    expect(nav.pop()).toBe(true);
+    let shellDone = false;
+    void shell.then(() => (shellDone = true));
+    await Promise.resolve();
+    expect(shellDone).toBe(false);
+  });
+
+  it('replace puts the new route in the top place and completes the old one with the given result', async () => {
+    const { nav, results } = stackOf('/main', 'A');
+    const b = nav.replace(page('B'), 'gone');
+    await expect(results.A).resolves.toBe('gone');
+    expect(names(nav)).toEqual(['/main', 'B']);
+    nav.pop(7);
+    await expect(b).resolves.toBe(7);
+  });
+
+  describe('maybePop (the system back key)', () => {
+    it('leaves a route that refuses back where it is', async () => {
+      const nav = new NavigatorState();
+      nav.push(page('/main'));
+      nav.push(page('dialog', { kind: 'dialog', refuseBack: true }));
+      expect(await nav.maybePop()).toBe(false);
+      expect(names(nav)).toEqual(['/main', 'dialog']);
+    });
+
+    it('asks the newest back handler of the top route', async () => {
+      const { nav } = stackOf('/main', 'A');
+      const top = nav.top!;
+      const older = vi.fn(() => true);
+      let allow = false;
+      top.willPop.push(older, async () => allow);
+      expect(await nav.maybePop()).toBe(false);
+      expect(names(nav)).toEqual(['/main', 'A']);
+      allow = true;
+      expect(await nav.maybePop()).toBe(true);
+      expect(names(nav)).toEqual(['/main']);
+      expect(older).not.toHaveBeenCalled();
+    });
+
+    it('does not pop twice when the handler itself popped the route', async () => {
+      const { nav } = stackOf('/main', 'A', 'B');
+      nav.top!.willPop.push(() => {
+        nav.pop();
+        return true;
+      });
+      await nav.maybePop();
+      expect(names(nav)).toEqual(['/main', 'A']);
+    });
+
+    it('exits at the root only when no handler keeps the app open', async () => {
+      const { nav } = stackOf('/main');
+      const onExit = vi.fn();
+      expect(await nav.maybePop(onExit)).toBe(false);
+      expect(onExit).toHaveBeenCalledTimes(1);
+      nav.top!.willPop.push(() => false);
+      await nav.maybePop(onExit);
+      expect(onExit).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+function Guarded({ allow }: { allow: () => boolean }) {
+  useWillPop(allow);
+  return <div>guarded</div>;
+}
+
+describe('NavigatorHost', () => {
+  it('keeps pages below the top mounted with their state, hiding the deeper ones', () => {
+    const nav = new NavigatorState();
+    render(<NavigatorHost navigatorState={nav} />);
+    act(() => void nav.push({ name: '/main', build: () => <Counter label="shell" /> }));
+    fireEvent.click(screen.getByText('shell:0'));
+    act(() => {
+      void nav.push(page('A'));
+      void nav.push(page('B'));
+    });
+    const routeOf = (n: string) => document.querySelector<HTMLElement>(`[data-route="${n}"]`)!;
+    expect(routeOf('/main').style.visibility).toBe('hidden');
+    expect(routeOf('A').style.visibility).toBe('');
+    expect(routeOf('A').hasAttribute('inert')).toBe(true);
+    act(() => nav.popUntil('/main'));
+    expect(screen.getByText('shell:1')).toBeTruthy();
+    expect(routeOf('/main').style.visibility).toBe('');
+  });
+
+  it('closes a bottom sheet on a tap above it, but never a dialog on a tap outside', async () => {
+    const nav = new NavigatorState();
+    render(<NavigatorHost navigatorState={nav} />);
+    act(() => void nav.push(page('/main')));
+    let dialog!: Promise<unknown>;
+    act(() => void (dialog = showDialog(() => <div>对话框</div>, { name: 'd', navigatorState: nav })));
+    fireEvent.click(document.querySelector('[data-route="d"]')!);
+    expect(names(nav)).toEqual(['/main', 'd']);
+    act(() => void nav.pop('yes'));
+    await expect(dialog).resolves.toBe('yes');
+
+    let sheet!: Promise<unknown>;
+    act(() => void (sheet = showModalBottomSheet(() => <div>面板</div>, { name: 's', navigatorState: nav })));
+    fireEvent.click(screen.getByText('面板'));
+    expect(names(nav)).toEqual(['/main', 's']);
+    fireEvent.click(document.querySelector('[data-route="s"]')!);
+    expect(names(nav)).toEqual(['/main']);
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
+  it('registers a page’s back handler while it is mounted', async () => {
+    const nav = new NavigatorState();
+    render(<NavigatorHost navigatorState={nav} />);
+    const allow = vi.fn(() => false);
+    act(() => {
+      void nav.push(page('/main'));
+      void nav.push({ name: 'G', build: () => <Guarded allow={allow} /> });
+    });
+    await act(() => nav.maybePop());
+    expect(allow).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/main', 'G']);
+    const entry = nav.top!;
+    act(() => void nav.pop());
+    expect(entry.willPop).toHaveLength(0);
+  });
+});
