@@ -1,0 +1,152 @@
+import { Capacitor } from '@capacitor/core';
+import type QrScannerType from 'qr-scanner';
+import { registerStandin, standinPreset } from './standin_board';
+import { debugLog } from '../toolkit/debug_log';
+
+export interface QrPoint {
+  x: number;
+  y: number;
+}
+
+export type QrResultCallback = (text: string, cornerPoints: QrPoint[]) => void;
+
+interface CameraPreset {
+  /** "denied" makes the permission request fail, as a user who refuses would. */
+  permission: 'granted' | 'denied';
+}
+
+/** Readers that are running, so the switchboard can hand them a decoded text. */
+const running = new Set<QrReaderController>();
+
+if (__STANDIN__) {
+  registerStandin('qr', {
+    /** Feeds a decoded text to every running reader, as if the camera had seen it. */
+    decode(text: string): number {
+      for (const r of [...running]) r._deliver(text, []);
+      return running.size;
+    },
+    get running(): number {
+      return running.size;
+    },
+  });
+}
+
+/** Asks for the camera; true when it may be used. Never throws. */
+export async function requestCameraPermission(): Promise<boolean> {
+  if (__STANDIN__ && standinPreset<CameraPreset>('camera').permission === 'denied') return false;
+  try {
+    if (Capacitor.isNativePlatform()) {
+      const { Camera } = await import('@capacitor/camera');
+      const s = await Camera.requestPermissions({ permissions: ['camera'] });
+      return s.camera === 'granted' || s.camera === 'limited';
+    }
+    const md = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!md?.getUserMedia) return false;
+    try {
+      const q = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+      if (q?.state === 'granted') return true;
+      if (q?.state === 'denied') return false;
+    } catch {
+      // browsers that cannot query the camera's permission: ask for the stream instead
+    }
+    const stream = await md.getUserMedia({ video: { facingMode: 'environment' } });
+    for (const t of stream.getTracks()) t.stop();
+    return true;
+  } catch (e) {
+    debugLog('相机权限被拒绝', String(e));
+    return false;
+  }
+}
+
+/**
+ * The camera reader behind the QR page: the back camera in a video element, decoded frame by frame
+ * with qr-scanner (the phone's web view and the browser alike). Loaded only when the reader opens.
+ */
+export class QrReaderController {
+  private scanner: QrScannerType | undefined;
+  private onResult: QrResultCallback | undefined;
+  private stopped = false;
+  private focusTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly video: HTMLVideoElement) {}
+
+  /** Starts the camera; the callback hears every decoded text until `stop`. */
+  async start(onResult: QrResultCallback): Promise<void> {
+    this.onResult = onResult;
+    this.stopped = false;
+    running.add(this);
+    try {
+      const { default: QrScanner } = await import('qr-scanner');
+      if (this.stopped) return;
+      this.scanner = new QrScanner(this.video, (r) => this._deliver(r.data, r.cornerPoints), {
+        returnDetailedScanResult: true,
+        preferredCamera: 'environment',
+        maxScansPerSecond: 10,
+        highlightScanRegion: false,
+        highlightCodeOutline: false,
+        onDecodeError: () => {},
+      });
+      await this.scanner.start();
+      if (this.stopped) {
+        this.scanner.stop();
+        return;
+      }
+      this.keepFocusing();
+    } catch (e) {
+      debugLog('相机启动失败', String(e));
+    }
+  }
+
+  /** @internal */
+  _deliver(text: string, corners: QrPoint[]): void {
+    if (this.stopped) return;
+    this.onResult?.(text, corners);
+  }
+
+  // Phones whose camera can focus on demand are asked again every half second, so a code held close sharpens.
+  private keepFocusing(): void {
+    const track = (this.video.srcObject as MediaStream | null)?.getVideoTracks?.()[0];
+    const caps = (track?.getCapabilities?.() ?? {}) as { focusMode?: string[] };
+    if (!track || !caps.focusMode?.includes('single-shot')) return;
+    this.focusTimer = setInterval(() => {
+      void track.applyConstraints({ advanced: [{ focusMode: 'single-shot' } as MediaTrackConstraintSet] }).catch(() => {});
+    }, 500);
+  }
+
+  /** Whether the running camera has a torch. */
+  async hasTorch(): Promise<boolean> {
+    try {
+      return (await this.scanner?.hasFlash()) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Toggles the torch; gives its new state, or undefined when it cannot tell. */
+  async toggleTorch(): Promise<boolean | undefined> {
+    if (!this.scanner) return undefined;
+    try {
+      await this.scanner.toggleFlash();
+      return this.scanner.isFlashOn();
+    } catch {
+      return undefined;
+    }
+  }
+
+  stop(): void {
+    this.stopped = true;
+    running.delete(this);
+    if (this.focusTimer) clearInterval(this.focusTimer);
+    this.focusTimer = undefined;
+    const s = this.scanner;
+    this.scanner = undefined;
+    if (s) {
+      try {
+        s.stop();
+        s.destroy();
+      } catch {
+        // already released
+      }
+    }
+  }
+}
