@@ -1,6 +1,12 @@
 import { SpUtils } from '../utils/sp_utils';
 import { Loading } from '../toolkit/loading';
 import { standinConfig } from '../toolkit/standin_config';
+import { debugLog } from '../toolkit/debug_log';
+import { EventFlag } from './event_flag';
+import { Platform } from '../platform/platform';
+import { WeChat } from '../platform/wechat';
+import { MapSdk, MapCoordType, mapIosKey } from '../platform/map_sdk';
+import { Push, PushPlatformException, type PushMessage } from '../platform/push';
 
 type Lazy = Record<string, string>;
 const lazy: Lazy = {};
@@ -161,6 +167,54 @@ export class Global {
     await SpUtils.remove('user_data');
     await SpUtils.remove('merchant_id');
     await SpUtils.remove('isPartner');
+  }
+
+  /** The push service's single instance. */
+  static get jpush(): typeof Push {
+    return Push;
+  }
+
+  /**
+   * Starts the WeChat, map and push SDKs; the splash page calls it only after consent and does
+   * not await it. Only the push registration's and the map SDK's platform errors are caught.
+   */
+  static async initPlatformState(): Promise<void> {
+    await WeChat.register({ appId: Global.wxAppId, universalLink: Global.universalLink });
+    if (Platform.isIOS && !/^https:\/\/./.test(Global.universalLink)) {
+      debugLog('微信SDK要求通用链接为https地址：', Global.universalLink);
+    }
+    try {
+      if (Platform.isIOS) await MapSdk.setApiKeyAndCoordType(mapIosKey, MapCoordType.BD09LL);
+      else if (Platform.isAndroid) await MapSdk.setCoordType(MapCoordType.BD09LL);
+    } catch (e) {
+      debugLog(e);
+    }
+    try {
+      Global.jpush.addEventHandler({
+        onReceiveNotification: async (message: PushMessage) => {
+          debugLog('push onReceiveNotification: ', message);
+          if (!('event_type' in message)) message['event_type'] = 'message';
+          EventFlag.eventBus.fire(message);
+        },
+        onOpenNotification: async (message: PushMessage) => {
+          debugLog('push onOpenNotification: ', message);
+        },
+        onReceiveMessage: async (message: PushMessage) => {
+          debugLog('push onReceiveMessage: ', message);
+        },
+        onReceiveNotificationAuthorization: async (message: PushMessage) => {
+          debugLog('push onReceiveNotificationAuthorization: ', message);
+        },
+        onNotifyMessageUnShow: async (message: PushMessage) => {
+          debugLog('push onNotifyMessageUnShow: ', message);
+        },
+      });
+    } catch (e) {
+      if (!(e instanceof PushPlatformException)) throw e;
+      debugLog('Failed to get platform version.');
+    }
+    Global.jpush.setup({ appKey: '', channel: '', production: false, debug: false });
+    Global.jpush.applyPushAuthority({ sound: true, alert: true, badge: true });
   }
 
   /** Tests only: rebuild the addresses built on first read (after changing the stand-in config). */
