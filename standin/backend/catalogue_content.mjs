@@ -1,0 +1,62 @@
+// Tea content, assessment, account counters, messages and the one file upload.
+import crypto from 'node:crypto';
+import { envelope, fail, listEnvelope } from '../envelope.mjs';
+import { fixture } from '../fixtures/fixtures.mjs';
+
+const PAGE = 10;
+function page(list, index, size = PAGE) {
+  const i = Math.max(1, Number(index) || 1);
+  return list.slice((i - 1) * size, i * size);
+}
+
+/** The one "file" part of a multipart body, or undefined. */
+function filePart(ctx) {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(ctx.contentType);
+  if (!m) return undefined;
+  const boundary = '--' + (m[1] ?? m[2]).trim();
+  const text = ctx.raw.toString('latin1');
+  for (const part of text.split(boundary)) {
+    const head = part.slice(0, part.indexOf('\r\n\r\n'));
+    const name = /name="([^"]*)"/i.exec(head)?.[1];
+    const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+    if (name === 'file' && filename !== undefined) {
+      const body = part.slice(head.length + 4, part.length - 2);
+      return { filename, size: Buffer.byteLength(body, 'latin1') };
+    }
+  }
+  return undefined;
+}
+
+export const routes = {
+  '/api/user/getTeaGardens': (ctx) => {
+    const list = fixture('tea_gardens', ctx);
+    return listEnvelope(list, { total_count: list.length });
+  },
+  '/api/user/getArticles': (ctx) => {
+    const b = ctx.body;
+    let list = fixture('articles', ctx);
+    if (b.channel_type) list = list.filter((a) => a.channel_type === b.channel_type);
+    if (b.channel_id !== undefined && b.channel_id !== null && b.channel_id !== '') list = list.filter((a) => a.channel_id === String(b.channel_id));
+    if (b.article_title) list = list.filter((a) => a.article_title.includes(String(b.article_title)));
+    return listEnvelope(page(list, b.page_index, Number(b.page_size) || PAGE), { total_count: list.length });
+  },
+  '/api/user/getArticleChannels': (ctx) => {
+    const t = ctx.body.channel_type;
+    return listEnvelope(fixture('article_channels', ctx).filter((c) => !t || c.channel_type === t));
+  },
+  '/api/evaluation/EvaluationReportList': (ctx) => listEnvelope(fixture('assessment_reports', ctx)),
+  '/api/evaluation/index': (ctx) => envelope(null, fixture('assessment_index', ctx)),
+  '/api/myaccount/MyNotSubmittedCount': () => envelope(1),
+  '/api/myaccount/Index': (ctx) => envelope(fixture('mine_info', ctx)),
+  '/api/customerMessage/unreadNum': () => envelope(3),
+  '/api/WebResource/UploadFile': (ctx) => {
+    const f = filePart(ctx);
+    if (!f || f.size === 0) return fail(1003, '请选择要上传的文件');
+    const id = crypto.randomBytes(6).toString('hex');
+    return envelope(null, {
+      file_id: id,
+      file_no: 'F' + Date.now(),
+      file_url: `${ctx.apiUrl}/files/img/avatar.png?upload=${id}`,
+    }, '上传成功');
+  },
+};
