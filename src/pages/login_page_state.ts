@@ -1,0 +1,168 @@
+import { Global } from '../common/global';
+import { EventFlag } from '../common/event_flag';
+import { Api } from '../api/api';
+import type { AnswerMap } from '../api/requests';
+import { showToast } from '../toolkit/toast';
+import { navigator, type RouteEntry } from '../toolkit/navigator';
+import type { FocusNode } from '../toolkit/focus_node';
+
+/** The session a login or binding answer carries at its top level. */
+export interface LoginSession {
+  isPartner: number;
+  token: string;
+  merchantId: string;
+  user: Record<string, unknown>;
+}
+
+/**
+ * Reads the session of a successful answer. Anything missing or of another kind gives undefined,
+ * so that a session that cannot be saved whole is never reported as a login.
+ */
+export function readLoginSession(answer: AnswerMap | Record<string, unknown>): LoginSession | undefined {
+  const a = answer as Record<string, unknown>;
+  const isPartner = a['Ispartner'];
+  const token = a['session_id'];
+  const merchantId = a['merchant_id'];
+  const user = a['user_data'];
+  if (typeof isPartner !== 'number' || !Number.isInteger(isPartner)) return undefined;
+  if (typeof token !== 'string' || token === '' || token === '0') return undefined;
+  if (typeof merchantId !== 'string') return undefined;
+  if (user === null || typeof user !== 'object' || Array.isArray(user)) return undefined;
+  return { isPartner, token, merchantId, user: user as Record<string, unknown> };
+}
+
+/** The phone login stores the merchant id before the user; WeChat login and binding the other way round. */
+export async function saveLoginSession(s: LoginSession, order: 'phone' | 'wechat'): Promise<void> {
+  await Global.saveIsPartner(s.isPartner);
+  await Global.saveToken(s.token);
+  if (order === 'phone') {
+    await Global.saveMerchantId(s.merchantId);
+    await Global.saveUser(s.user);
+  } else {
+    await Global.saveUser(s.user);
+    await Global.saveMerchantId(s.merchantId);
+  }
+}
+
+/** Shown when a success answer carries no usable session. */
+export const loginFailedText = '登录失败，请稍后重试';
+export const bindFailedText = '绑定失败，请稍后重试';
+
+/** Fires the two events of a finished login, in their order. */
+export function fireLoggedIn(): void {
+  EventFlag.eventBus.fire('RefreshUserInfo');
+  EventFlag.eventBus.fire('RefreshMessageNum');
+}
+
+/** Closes a page's own route wherever it stands (a dialog may still be closing above it). */
+export function closeRoute(route: RouteEntry | null | undefined, result?: unknown): void {
+  if (route) navigator.removeRoute(route, result);
+  else navigator.pop(result);
+}
+
+/** What the SMS code forms share: the code-sent flag and the request behind the countdown button. */
+export interface CodeForm {
+  phone: string;
+  codeSent: boolean;
+  codeFocusNode: FocusNode;
+  mounted: boolean;
+}
+
+/** The countdown button's request: true starts the countdown. */
+export async function requestSmsCode(form: CodeForm, registerType = 0): Promise<boolean> {
+  if (form.phone === '') {
+    showToast('请输入手机号');
+    return false;
+  }
+  const answer = await Api.getMobileCode(form.phone, { registerType });
+  if (answer?.success === true) {
+    form.codeSent = true;
+    if (form.mounted) form.codeFocusNode.requestFocus();
+    return true;
+  }
+  form.codeSent = false;
+  return false;
+}
+
+// ---- the form rules of each page, in their fixed order; each gives the first failing toast
+
+export interface LoginFields {
+  isPasswordLogin: boolean;
+  phone: string;
+  code: string;
+  password: string;
+  agreed: boolean;
+  codeSent: boolean;
+}
+
+/** The login button is active (and `login` runs) only with phone, the mode's field and the tick. */
+export function loginButtonActive(f: Omit<LoginFields, 'codeSent'>): boolean {
+  const field = f.isPasswordLogin ? f.password : f.code;
+  return f.phone !== '' && field !== '' && f.agreed;
+}
+
+/** null: stop silently; undefined: go on; text: the toast that stops. */
+export function loginCheck(f: LoginFields): string | null | undefined {
+  if (!loginButtonActive(f)) return null;
+  if (!f.isPasswordLogin && !f.codeSent) return '请先获取验证码';
+  return undefined;
+}
+
+export interface BindFields {
+  phone: string;
+  codeSent: boolean;
+  code: string;
+  password: string;
+}
+
+export function bindMobileCheck(f: BindFields): string | undefined {
+  if (f.phone === '') return '请输入手机号';
+  if (!f.codeSent) return '请先获取验证码';
+  if (f.code === '') return '请输入验证码';
+  if (f.password === '') return '请输入登录密码';
+  const n = Array.from(f.password).length;
+  if (n < 6 || n > 16) return '登录密码必须6~16位数字/字母';
+  return undefined;
+}
+
+export interface RegisterFields {
+  phone: string;
+  code: string;
+  password: string;
+  agreed: boolean;
+  codeSent: boolean;
+}
+
+export function registerButtonActive(f: Omit<RegisterFields, 'codeSent'>): boolean {
+  return f.phone !== '' && f.code !== '' && f.password !== '' && f.agreed;
+}
+
+export function registerCheck(f: RegisterFields): string | null | undefined {
+  if (!registerButtonActive(f)) return null;
+  if (!f.codeSent) return '请先获取验证码';
+  return undefined;
+}
+
+export interface ForgetPasswordFields {
+  phone: string;
+  code: string;
+  codeSent: boolean;
+  password: string;
+}
+
+export function forgetPasswordCheck(f: ForgetPasswordFields): string | undefined {
+  if (f.phone === '') return '请输入手机号';
+  if (f.code === '') return '请输入验证码';
+  if (!f.codeSent) return '请先获取验证码';
+  if (f.password === '') return '请输入密码';
+  const n = Array.from(f.password).length;
+  if (n < 6 || n > 16) return '输入密码请控制在6~16位数字/字母';
+  return undefined;
+}
+
+/** A fresh authorisation state: the page's tag and a random value, so only our own request's answer counts. */
+export function newAuthState(tag: string): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return tag + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
