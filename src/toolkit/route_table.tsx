@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { navigator, type RouteSpec, type Transition } from './navigator';
+import { registerStandin } from '../platform/standin_board';
 
 /**
  * Every page that is pushed, with its arguments. Modules that may not import a page (dialogs,
@@ -80,10 +81,22 @@ export function pushPage<K extends PageName, T = unknown>(page: K, args: PageArg
   return navigator.push<T>(pageRoute(page, args, opts));
 }
 
+/** The login page's route: a new login page with the iOS-style transition. */
+export function loginRoute(): RouteSpec {
+  return pageRoute('LoginPage', {}, { transition: 'cupertino' });
+}
+
 /** Going to login, the one way every caller uses: push a new login page, iOS-style, not awaited. */
 export function goToLogin(): void {
-  void pushPage('LoginPage', {}, { transition: 'cupertino' });
+  void navigator.push(loginRoute());
 }
+
+/** The web container's login handler: its own page gives way to the login page. */
+export function replaceWithLogin(): void {
+  void navigator.replace(loginRoute());
+}
+
+if (__STANDIN__) registerStandin('routes', { goToLogin });
 
 /** Opens a storefront (or any) address in the web container; resolves with the page's result. */
 export function openWebView<T = unknown>(url: string): Promise<T | undefined> {
