@@ -45,4 +45,57 @@ describe('SpUtils', () => {
     expect(listTextToBytes('[256]')).toBeUndefined();
     expect(listTextToBytes('')).toBeUndefined();
   });
+
+  it('opens the one store however often init is called', async () => {
+    SpUtils._resetForTest();
+    const [a, b] = await Promise.all([SpUtils._spUtils.init(), SpUtils._spUtils.init()]);
+    expect(a).toBe(b);
+    expect(await SpUtils._spUtils.init()).toBe(a);
+    expect(SpUtils._sp).toBe(a);
+  });
+
+  it('hands out a fixed empty list for an absent key and a copy of a stored one', async () => {
+    expect(() => SpUtils.getStringList('trace_article').push('x')).toThrow();
+    await SpUtils.putStringList('trace_article', ['普洱']);
+    const copy = SpUtils.getStringList('trace_article');
+    copy.push('白茶');
+    expect(SpUtils.getStringList('trace_article')).toEqual(['普洱']);
+  });
+
+  it('gives getDynamic the stored value in its own kind', async () => {
+    await SpUtils.putInt('isPartner', 2);
+    await SpUtils.putBool('firstUsed', false);
+    await SpUtils.putString('screenImage', 'http://x/a.png');
+    expect(SpUtils.getDynamic('isPartner')).toBe(2);
+    expect(SpUtils.getDynamic('firstUsed')).toBe(false);
+    expect(SpUtils.getDynamic('screenImage')).toBe('http://x/a.png');
+  });
+
+  it('removes a key for good', async () => {
+    await SpUtils.putString('merchant_id', 'm1');
+    await SpUtils.remove('merchant_id');
+    SpUtils._resetForTest();
+    await SpUtils._spUtils.init();
+    expect(SpUtils.getDynamic('merchant_id')).toBeUndefined();
+  });
+
+  it.each([
+    ['text that is not JSON', 'plain-token', { string: 'plain-token', int: 0, bool: true, list: [] }],
+    ['a number', '3', { string: '', int: 3, bool: true, list: [] }],
+    ['a fraction', '2.5', { string: '', int: 0, bool: true, list: [] }],
+    ['a flag', 'false', { string: '', int: 0, bool: false, list: [] }],
+    ['a list of numbers', '[1,2]', { string: '[1,2]', int: 0, bool: true, list: [] }],
+    ['JSON null', 'null', { string: 'null', int: 0, bool: true, list: [] }],
+  ])('reads a stored %s through every accessor without failing', async (_label, raw, expected) => {
+    localStorage.setItem('CapacitorStorage.k', raw);
+    SpUtils._resetForTest();
+    await SpUtils._spUtils.init();
+    expect({
+      string: SpUtils.getString('k'),
+      int: SpUtils.getInt('k'),
+      bool: SpUtils.getBool('k', true),
+      list: SpUtils.getStringList('k'),
+    }).toEqual(expected);
+    expect(SpUtils.getObject('k')).toEqual({});
+  });
 });
