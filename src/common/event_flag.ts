@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { debugLog } from '../toolkit/debug_log';
 
 /** An app-wide event: one of the named texts, or a map (a received push notification). */
 export type AppEvent = string | Record<string, unknown>;
@@ -15,7 +16,7 @@ export class EventBus {
         try {
           l(event);
         } catch (e) {
-          console.error(e);
+          debugLog('event listener failed:', e);
         }
       }
     });
