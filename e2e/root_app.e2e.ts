@@ -12,10 +12,35 @@ describe('root app', () => {
 
   it('shows the root app on the 375 by 667 design canvas', async () => {
     await app.open();
-    await app.page.getByTestId('home-title').waitFor();
-    expect(await app.page.getByTestId('home-title').textContent()).toBe('青岚茗');
-    const pt = await app.page.evaluate(() => getComputedStyle(document.querySelector('.app-root')!).getPropertyValue('--pt'));
+    const root = app.page.locator('.app-root');
+    await root.waitFor();
+    // the home route is mounted in the root navigator
+    await app.page.locator('.app-root > .tk-route').first().waitFor();
+    const box = await root.boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 375, height: 667 });
+    const pt = await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--pt'));
     expect(Number(pt)).toBeCloseTo(1, 5);
     expect(await app.page.title()).toBe('青岚茗');
+  });
+
+  it('keeps the canvas at most 430 wide and centred on a desktop window', async () => {
+    const page = await app.context.newPage();
+    try {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(app.standin.appUrl + '/');
+      const root = page.locator('.app-root');
+      await root.waitFor();
+      const box = (await root.boundingBox())!;
+      expect(box.width).toBe(430);
+      expect(box.x).toBe((1280 - 430) / 2);
+      const pt = await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--pt'));
+      expect(Number(pt)).toBeCloseTo(430 / 375, 5);
+
+      // a phone-sized window after a resize lays out again on the new width
+      await page.setViewportSize({ width: 320, height: 568 });
+      await expect.poll(() => root.evaluate((el) => Number(getComputedStyle(el).getPropertyValue('--pt')))).toBeCloseTo(320 / 375, 5);
+    } finally {
+      await page.close();
+    }
   });
 });
