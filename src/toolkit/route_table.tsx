@@ -15,7 +15,7 @@ export interface PageArgs {
   BindMobilePage: { openid: string };
   RegisterPage: Record<string, never>;
   ForgetPasswordPage: Record<string, never>;
-  QrcodeReaderPage: Record<string, never>;
+  QrcodeReaderPage: { onScan: (text: string) => void | Promise<void>; scanBoxRatio: number; scanLineColor: string };
   IndexAssessmentPage: Record<string, never>;
   IndexTracePage: Record<string, never>;
 }
