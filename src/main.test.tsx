@@ -3,6 +3,7 @@ import { act, waitFor } from '@testing-library/react';
 import { ScreenLayoutBinding, _Observer, _hasScreenSize, _resetStartupForTest, actualPixelRatio, main, waitScreenSizeAvailable, type WindowMetrics } from './main';
 import { globalNavigatorKey } from './toolkit/navigator';
 import { SpUtils } from './utils/sp_utils';
+import { ScreenUtils } from './utils/screen_utils';
 
 /** A window whose size the test sets; counts who listens to it. */
 function fakeWindow(width: number, height: number, ratio = 2) {
@@ -85,10 +86,11 @@ describe('start-up', () => {
     await act(() => main({ window: win, container, home }));
     const root = container.querySelector<HTMLElement>('.app-root')!;
     expect(Number(root.style.getPropertyValue('--pt'))).toBeCloseTo(1);
-    expect(actualPixelRatio(win)).toBeCloseTo(2);
+    expect(ScreenUtils._actualPixelRatio).toBeCloseTo(2);
     await act(async () => win.resize(2000, 1334));
     expect(Number(root.style.getPropertyValue('--pt'))).toBeCloseTo(430 / 375);
-    expect(actualPixelRatio(win)).toBeCloseTo((430 * 2) / 375);
+    expect(ScreenUtils._actualPixelRatio).toBeCloseTo((430 * 2) / 375);
+    expect(actualPixelRatio(fakeWindow(1080, 1920, 3))).toBeCloseTo(1080 / 375);
   });
 });
 

@@ -10,6 +10,7 @@ import { designHeight, designWidth, maxRootWidth, ptForWidth } from './toolkit/c
 import { setTransparentStatusBar } from './platform/status_bar';
 import { installBackButton } from './platform/back_button';
 import { registerStandin } from './platform/standin_board';
+import { ScreenUtils } from './utils/screen_utils';
 
 /** The design canvas every layout is written in, in logical points. */
 export const _uiSize = { width: designWidth, height: designHeight } as const;
@@ -130,7 +131,10 @@ export async function waitScreenSizeAvailable(): Promise<void> {
   binding.removeObserver(observer);
 }
 
-/** Physical pixels per design point: the root's physical width (at most the desktop cap) over 375. */
+/**
+ * Physical pixels per design point: the root's physical width over 375. On a phone that is the
+ * window's width; on a desktop the root stops at its cap, and so does the ratio.
+ */
 export function actualPixelRatio(metrics: WindowMetrics = _window): number {
   const ratio = metrics.devicePixelRatio();
   return Math.min(metrics.physicalSize().width, maxRootWidth * ratio) / _uiSize.width;
@@ -141,6 +145,7 @@ export function MyApp() {
   const binding = ScreenLayoutBinding.instance;
   useSyncExternalStore(binding?.subscribe ?? noSubscribe, binding?.snapshot ?? zero, binding?.snapshot ?? zero);
   const metrics = binding?.window ?? _window;
+  ScreenUtils._actualPixelRatio = actualPixelRatio(metrics);
   const cssWidth = metrics.physicalSize().width / (metrics.devicePixelRatio() || 1);
   return (
     <div
