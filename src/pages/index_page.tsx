@@ -1,6 +1,364 @@
-import type { PageArgs } from '../toolkit/route_table';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { Global, isLoggedIn } from '../common/global';
+import { EventFlag, type AppEvent } from '../common/event_flag';
+import { Api } from '../api/api';
+import type { AnswerMap } from '../api/requests';
+import { SpUtils, bytesToListText } from '../utils/sp_utils';
+import { PageState, usePageState } from '../toolkit/page_state';
+import { lazyPage, type PageArgs } from '../toolkit/route_table';
+import { useWillPop } from '../toolkit/navigator';
+import { showToast } from '../toolkit/toast';
+import { debugLog } from '../toolkit/debug_log';
+import { pt } from '../toolkit/canvas';
+import { Platform } from '../platform/platform';
+import { AppInfo } from '../platform/app_info';
+import { usePageAnalytics } from '../platform/analytics';
+import { OffsetFloatingActionButtonLocation, centerDocked } from '../layout/offset_floating_action_button_location';
 
-// Placeholder until the page is built.
-export function IndexPage(_props: PageArgs['IndexPage']) {
-  return <div className="page-placeholder">IndexPage</div>;
+type Props = PageArgs['IndexPage'];
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The badge's text: the count, or "99+" above 99; undefined when no badge shows. */
+export function badgeText(num: number): string | undefined {
+  if (!(num > 0)) return undefined;
+  return num > 99 ? '99+' : String(num);
+}
+
+/** The double-back rule: a second press within 1 second lets the app close. */
+export function backPressDecision(lastBackPressedAt: number | undefined, now: number): { exit: boolean; lastBackPressedAt: number | undefined } {
+  if (lastBackPressedAt !== undefined && now - lastBackPressedAt <= 1000) return { exit: true, lastBackPressedAt };
+  return { exit: false, lastBackPressedAt: now };
+}
+
+/** Downloads raw bytes with a client of its own: no request-layer headers, no time-out, no overlay. */
+export async function downloadBytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url, { cache: 'no-store' });
+  if (!res.ok) throw new Error('HTTP ' + res.status);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/**
+ * Keeps the next open-screen image. The bytes are stored before the address, so an address is only
+ * ever stored with its picture; a failed download or a failed write changes neither key.
+ */
+export async function loadOpenScreen(answer: AnswerMap | undefined, download: (url: string) => Promise<Uint8Array> = downloadBytes): Promise<void> {
+  if (!isMap(answer) || answer.success !== true) return;
+  const data = isMap(answer.data) ? answer.data : {};
+  Global.shareUrl = typeof data.shareURL === 'string' ? data.shareURL : undefined;
+  const screenImage = typeof data.screenImage === 'string' ? data.screenImage : '';
+  if (SpUtils.getString('screenImage') !== screenImage) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await download(screenImage);
+    } catch (e) {
+      debugLog(e);
+      return;
+    }
+    const old = SpUtils.getString('openImage');
+    if (!(await SpUtils.putString('openImage', bytesToListText(bytes)))) {
+      // Too large for the store: put the old picture back in the session's copy too.
+      await SpUtils.putString('openImage', old);
+      return;
+    }
+  }
+  await SpUtils.putString('screenImage', screenImage);
+}
+
+/** The search-tea storefront page, with the session token of the moment. */
+export function searchTeaUrl(token: string | undefined): string {
+  return Global.h5BaseUrl + '/pages/searchTea/searchTea' + '?name=' + '' + '&session_token=' + encodeURIComponent(token ?? '');
+}
+
+const tabEvents: Record<string, number> = {
+  GoToHomeOne: 0,
+  GoToHomeTwo: 1,
+  GoToHomeThree: 2,
+  GoToHomeFour: 3,
+  GoToHomeFive: 4,
+};
+
+export class _BottomNavigationWidgetState extends PageState<Props> {
+  isLogin = false;
+  currentIndex = 0;
+  cartCount = 0;
+  lastBackPressedAt: number | undefined;
+  /** Tabs shown at least once: each is mounted when first shown and then kept. */
+  mountedTabs = new Set<number>([0]);
+  /** The search-tea page's address; rebuilt with the current token after a login or logout. */
+  searchUrl = searchTeaUrl(Global.token);
+  readonly location = new OffsetFloatingActionButtonLocation(centerDocked, 0, 10);
+  private stopListening: (() => void) | undefined;
+
+  initState(): void {
+    this.isLogin = isLoggedIn();
+    this._listenEvent();
+    this._initData();
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+  }
+
+  _initData(): void {
+    void this._init();
+    if (this.widget.isCheckVersion) void this._checkVersion();
+    if (this.isLogin) void this._getShopCartCount();
+  }
+
+  async _init(): Promise<void> {
+    try {
+      await loadOpenScreen(await Api.init());
+    } catch (e) {
+      debugLog(e);
+    }
+  }
+
+  async _checkVersion(): Promise<void> {
+    if (Platform.isIOS) return;
+    try {
+      const answer = await Api.checkVersion();
+      if (!isMap(answer) || answer.success !== true || !isMap(answer.data)) return;
+      const build = parseInt((await AppInfo.get()).build, 10);
+      const newest = Number(answer.data['vesion_no']);
+      if (!(newest > build)) return;
+      const { showUpdateDialog } = await import('../ui/dialog/update_dialog');
+      if (!this.mounted) return;
+      void showUpdateDialog(undefined, answer.data);
+    } catch (e) {
+      debugLog(e);
+    }
+  }
+
+  async _getShopCartCount(): Promise<void> {
+    try {
+      const answer = await Api.getShopCartCount();
+      if (!isMap(answer) || answer.success !== true) return;
+      const n = Number(answer.data ?? 0);
+      this.cartCount = Number.isFinite(n) ? Math.trunc(n) : 0;
+      if (this.mounted) this.setState();
+    } catch (e) {
+      debugLog(e);
+    }
+  }
+
+  _listenEvent(): void {
+    this.stopListening = EventFlag.eventBus.listen((e) => this.onEvent(e));
+  }
+
+  onEvent(event: AppEvent): void {
+    if (typeof event !== 'string') return;
+    if (event === 'RefreshUserInfo') {
+      this.isLogin = isLoggedIn();
+      debugLog('登录状态=' + (this.isLogin ? 'true' : 'false'));
+      // The search-tea tab must not stay signed in as someone who logged out, nor out after a login.
+      const url = searchTeaUrl(Global.token);
+      if (url !== this.searchUrl) this.setState(() => (this.searchUrl = url));
+      if (this.isLogin) void this._getShopCartCount();
+      else if (this.mounted) this.setState(() => (this.cartCount = 0));
+      return;
+    }
+    if (event in tabEvents) {
+      if (this.mounted) this.jumpToPage(tabEvents[event]);
+      return;
+    }
+    if (event === 'RefreshShopCartNum') void this._getShopCartCount();
+  }
+
+  jumpToPage(index: number): void {
+    this.setState(() => {
+      this.currentIndex = index;
+      this.mountedTabs.add(index);
+    });
+  }
+
+  onItemTap(index: number): void {
+    this.jumpToPage(index);
+    if (index === 3) EventFlag.eventBus.fire('RefreshShopCartInfo');
+    else if (index === 0 || index === 4) EventFlag.eventBus.fire('RefreshMessageNum');
+  }
+
+  onWillPop = (): boolean => {
+    const d = backPressDecision(this.lastBackPressedAt, Date.now());
+    this.lastBackPressedAt = d.lastBackPressedAt;
+    if (!d.exit) showToast('再次返回，退出程序');
+    return d.exit;
+  };
+}
+
+/** A tab whose page is not built yet: its title on an empty page. */
+function EmptyTab({ title }: { title: string }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#f5f5f5', height: '100%' }}>
+      <div
+        style={{
+          paddingTop: 'env(safe-area-inset-top)',
+          height: `calc(${pt(44)} + env(safe-area-inset-top))`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: '#fff',
+          fontSize: pt(17),
+          fontWeight: 500,
+          color: '#333',
+          flex: 'none',
+        }}
+      >
+        {title}
+      </div>
+    </div>
+  );
+}
+
+const tabs = [
+  { title: '首页', icon: 'assets/img/ic_bar_home.png', selected: 'assets/img/ic_bar_home_green.png' },
+  { title: '搜茶', icon: 'assets/img/ic_bar_search_tea.png', selected: 'assets/img/ic_bar_search_tea_green.png' },
+  { title: '溯源', icon: 'assets/img/ic_bar_roots_green.png', selected: 'assets/img/ic_bar_roots_green.png', hideIcon: true },
+  { title: '购物车', icon: 'assets/img/ic_bar_shop_cart.png', selected: 'assets/img/ic_bar_shop_cart_green.png' },
+  { title: '我的', icon: 'assets/img/ic_bar_me.png', selected: 'assets/img/ic_bar_me_green.png' },
+] as const;
+
+const barHeight = 54;
+const fabSize = 48;
+const notchRadius = fabSize / 2 + 4;
+
+function Lazy({ page: Page, props }: { page: ComponentType<never>; props: object }) {
+  const P = Page as ComponentType<object>;
+  return (
+    <Suspense fallback={<div className="tk-page-loading" />}>
+      <P {...props} />
+    </Suspense>
+  );
+}
+
+export function IndexPage(props: Props) {
+  const s = usePageState(() => new _BottomNavigationWidgetState(), props);
+  usePageAnalytics('IndexPage');
+  useWillPop(s.onWillPop);
+
+  const buildTab = (i: number): ReactNode => {
+    switch (i) {
+      case 1:
+        return <Lazy key={s.searchUrl} page={lazyPage('WebViewInAppPage') as ComponentType<never>} props={{ url: s.searchUrl, isTab: true }} />;
+      case 2:
+        return <Lazy page={lazyPage('IndexTracePage') as ComponentType<never>} props={{}} />;
+      default:
+        return <EmptyTab title={tabs[i].title} />;
+    }
+  };
+
+  const _getBottomAppBarItem = (title: string, icon: string, selectedIcon: string, index: number, { hideIcon = false, num = 0 } = {}) => {
+    const selected = index === s.currentIndex;
+    const badge = badgeText(num);
+    return (
+      <button
+        key={index}
+        type="button"
+        data-testid={`tab-${index}`}
+        aria-selected={selected}
+        role="tab"
+        onClick={() => s.onItemTap(index)}
+        style={{
+          position: 'relative',
+          flex: 1,
+          height: pt(barHeight),
+          border: 0,
+          padding: 0,
+          background: 'transparent',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          color: selected ? 'var(--app-color, #007d5f)' : '#999999',
+          fontSize: pt(12),
+        }}
+      >
+        <img src={selected ? selectedIcon : icon} alt="" style={{ width: pt(24), height: pt(24), opacity: hideIcon ? 0 : 1, display: 'block' }} />
+        <span style={{ marginTop: pt(2), lineHeight: 1.2 }}>{title}</span>
+        {badge && (
+          <span
+            data-testid="cart-badge"
+            style={{
+              position: 'absolute',
+              top: pt(3),
+              right: pt(13.5),
+              background: '#fa5151',
+              color: '#fff',
+              border: '1px solid #fff',
+              borderRadius: pt(10),
+              fontSize: pt(10),
+              lineHeight: 1.2,
+              padding: `0 ${pt(4)}`,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {badge}
+          </span>
+        )}
+      </button>
+    );
+  };
+
+  // The centre button, placed relative to the bar's top edge.
+  const fab = s.location.getOffset({ scaffoldWidth: 375, contentBottom: 0, buttonWidth: fabSize, buttonHeight: fabSize });
+  const notch = `radial-gradient(circle at 50% ${pt(fab.dy + fabSize / 2)}, transparent ${pt(notchRadius)}, #000 calc(${pt(notchRadius)} + 0.5px))`;
+
+  return (
+    <div data-testid="index-page" style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {[0, 1, 2, 3, 4].map((i) =>
+          s.mountedTabs.has(i) ? (
+            <div
+              key={i}
+              data-testid={`tab-page-${i}`}
+              aria-hidden={i !== s.currentIndex ? true : undefined}
+              inert={i !== s.currentIndex ? true : undefined}
+              style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === s.currentIndex ? 'visible' : 'hidden' }}
+            >
+              {buildTab(i)}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <div style={{ position: 'relative', flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        {/* The white bar with its notch is a layer of its own, so the notch never cuts into a label. */}
+        <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: '#fff', WebkitMaskImage: notch, maskImage: notch }} />
+        <nav role="tablist" data-testid="bottom-bar" style={{ position: 'relative', display: 'flex', height: pt(barHeight) }}>
+          {tabs.map((t, i) =>
+            _getBottomAppBarItem(t.title, t.icon, t.selected, i, {
+              hideIcon: 'hideIcon' in t ? t.hideIcon : false,
+              num: i === 3 ? s.cartCount : 0,
+            }),
+          )}
+        </nav>
+        <button
+          type="button"
+          data-testid="center-button"
+          aria-label="溯源"
+          onClick={() => s.jumpToPage(2)}
+          style={{
+            position: 'absolute',
+            left: pt(fab.dx),
+            top: pt(fab.dy),
+            width: pt(fabSize),
+            height: pt(fabSize),
+            borderRadius: '50%',
+            background: '#fff',
+            border: 0,
+            padding: 0,
+            boxShadow: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <img src="assets/img/ic_bar_roots_green.png" alt="" style={{ width: pt(35), height: pt(35), display: 'block' }} />
+        </button>
+      </div>
+    </div>
+  );
 }

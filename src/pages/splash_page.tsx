@@ -9,6 +9,7 @@ import { pt } from '../toolkit/canvas';
 import { usePageAnalytics, initUmeng } from '../platform/analytics';
 import { exitApp } from '../platform/app_exit';
 import { SplashCountWidget, type CountKey } from '../widget/splash_count_widget';
+import { CustomChannel } from '../channel/custom_channel';
 
 const defaultImage = 'assets/img/bg_splash.png';
 
@@ -49,6 +50,7 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
 
   /** The native SDKs and the outside services start only after consent; none is awaited. */
   private _startSdks(): void {
+    void CustomChannel.initNativeSdk();
     const g = Global as unknown as { initPlatformState?: () => Promise<void> };
     void g.initPlatformState?.().catch(() => {});
     this._initUmeng();
