@@ -17,7 +17,9 @@ export interface AlipayStandinSettings {
 
 const native = Capacitor.isNativePlatform() ? registerPlugin<AlipayPlugin>('Alipay') : undefined;
 
-const settings: AlipayStandinSettings = { installed: false, resultStatus: '9000', noAnswer: false };
+const settings: AlipayStandinSettings = !__STANDIN__
+  ? ({} as AlipayStandinSettings)
+  : { installed: false, resultStatus: '9000', noAnswer: false };
 const orders: string[] = [];
 
 if (__STANDIN__) {

@@ -9,7 +9,7 @@ interface BrowserStandinSettings {
 }
 
 const opened: string[] = [];
-const settings: BrowserStandinSettings = { schemes: [] };
+const settings: BrowserStandinSettings = !__STANDIN__ ? ({} as BrowserStandinSettings) : { schemes: [] };
 
 if (__STANDIN__) {
   Object.assign(settings, standinPreset<BrowserStandinSettings>('browser'));

@@ -30,7 +30,7 @@ function setting(v: string | undefined, fallback: string): string {
 export const mapIosKey: string = setting(import.meta.env.VITE_MAP_KEY, 'Qm7aZ2kR9xT4bN6wL1pV8cY3dF5gH0jS');
 
 const native = Capacitor.isNativePlatform() ? registerPlugin<MapSdkPlugin>('MapSdk') : undefined;
-const settings: MapStandinSettings = { platformError: false };
+const settings: MapStandinSettings = !__STANDIN__ ? ({} as MapStandinSettings) : { platformError: false };
 
 if (__STANDIN__) {
   Object.assign(settings, standinPreset<MapStandinSettings>('map'));

@@ -13,7 +13,9 @@ export interface NfcStandinSettings {
   missing: string[];
 }
 
-export const nfcStandinSettings: NfcStandinSettings = { supported: true, enabled: true, missing: [] };
+export const nfcStandinSettings: NfcStandinSettings = !__STANDIN__
+  ? ({} as NfcStandinSettings)
+  : { supported: true, enabled: true, missing: [] };
 if (__STANDIN__) Object.assign(nfcStandinSettings, standinPreset<NfcStandinSettings>('nfc'));
 
 const native = Capacitor.isNativePlatform() ? registerPlugin<NfcStatePlugin>('NfcState') : undefined;

@@ -47,7 +47,7 @@ interface PushStandinSettings {
 const native = Capacitor.isNativePlatform() ? registerPlugin<PushPlugin>('JPush') : undefined;
 let handlers: PushEventHandlers = {};
 let nativeHandles: Array<Promise<PluginListenerHandle>> = [];
-const settings: PushStandinSettings = { platformError: false };
+const settings: PushStandinSettings = !__STANDIN__ ? ({} as PushStandinSettings) : { platformError: false };
 
 function dispatch(name: PushEventName, message: PushMessage): void {
   const h = handlers[name];

@@ -87,7 +87,8 @@ function subscribeNative(): void {
   void native.addListener('response', emit);
 }
 
-const settings: WeChatStandinSettings = {
+// Built only in development and test builds; a release build keeps no stand-in values.
+const settings: WeChatStandinSettings = !__STANDIN__ ? ({} as WeChatStandinSettings) : {
   installed: false,
   authErrCode: 0,
   authCode: 'standin-wx-code',
