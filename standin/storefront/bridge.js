@@ -1,1 +1,239 @@
-// Placeholder: the bridge script is provided with the web container.
+// The app bridge that every storefront page includes. Inside the app's web container (an iframe) it
+// lets the page call the app's handlers by name (`appBridge.callHandler(name, arg)`, a promise),
+// reports history position, title and load progress, hands link clicks to the app's URL filter,
+// and receives what the app sends (`setAndroidImage`). Everything travels by postMessage; nothing
+// the app sends is ever evaluated. Outside a container the page runs as a plain web page.
+(function () {
+  'use strict';
+  if (window.appBridge) return;
+
+  var MARK = '__qlmBridge';
+  var inFrame = window.parent && window.parent !== window;
+  var appOrigin = null;
+  var connected = false;
+  var seq = 0;
+  var pending = {};
+  var navigations = {};
+  var outbox = [];
+  var current = 0;
+  var indexKey = '__qlmBridgeIndex:' + (window.name || '');
+  var memIndex = -1;
+
+  function targetOrigin() {
+    // A custom-scheme app origin can be opaque ("null"); the source check still pins the parent.
+    return appOrigin && appOrigin !== 'null' ? appOrigin : '*';
+  }
+
+  function send(msg) {
+    if (!inFrame) return;
+    msg[MARK] = 1;
+    if (connected) window.parent.postMessage(msg, targetOrigin());
+    else outbox.push(msg);
+  }
+
+  function plain(value) {
+    if (value === undefined) return undefined;
+    try {
+      return JSON.parse(JSON.stringify(value));
+    } catch (e) {
+      return undefined;
+    }
+  }
+
+  function storedIndex() {
+    try {
+      var v = window.sessionStorage.getItem(indexKey);
+      return v === null ? -1 : Number(v);
+    } catch (e) {
+      return memIndex;
+    }
+  }
+
+  function storeIndex(i) {
+    memIndex = i;
+    try {
+      window.sessionStorage.setItem(indexKey, String(i));
+    } catch (e) {
+      // storage may be off; the in-memory copy serves this document
+    }
+  }
+
+  function stateIndex(st) {
+    return st && typeof st === 'object' && typeof st.__qlmIndex === 'number' ? st.__qlmIndex : undefined;
+  }
+
+  function withIndex(st, i) {
+    var out = {};
+    if (st && typeof st === 'object') for (var k in st) if (Object.prototype.hasOwnProperty.call(st, k)) out[k] = st[k];
+    out.__qlmIndex = i;
+    return out;
+  }
+
+  var nativePush = history.pushState;
+  var nativeReplace = history.replaceState;
+
+  function report() {
+    send({ type: 'history', index: current, title: document.title, url: location.href });
+  }
+
+  // Each entry of this frame's history carries its position, so a return to it (back, reload)
+  // restores the position and a new entry is one past the page it was opened from.
+  function stamp() {
+    var i = stateIndex(history.state);
+    if (i === undefined) {
+      i = storedIndex() + 1;
+      try {
+        nativeReplace.call(history, withIndex(history.state, i), '');
+      } catch (e) {
+        // a sandboxed document may refuse; the position is still reported
+      }
+    }
+    current = i;
+    storeIndex(i);
+    report();
+  }
+
+  // Script-driven routers push their own state objects: keep the position in them.
+  history.pushState = function (st, title, url) {
+    var r = nativePush.call(history, withIndex(st, current + 1), title, url);
+    current += 1;
+    storeIndex(current);
+    report();
+    return r;
+  };
+  history.replaceState = function (st, title, url) {
+    var r = nativeReplace.call(history, withIndex(st, current), title, url);
+    report();
+    return r;
+  };
+
+  function go(url, referrerOrigin) {
+    if (referrerOrigin) {
+      var meta = document.createElement('meta');
+      meta.name = 'referrer';
+      meta.content = 'origin';
+      document.head.appendChild(meta);
+    }
+    window.location.href = url;
+  }
+
+  /** Navigates through the app's URL filter (a plain navigation outside a container). */
+  function navigate(url) {
+    var abs;
+    try {
+      abs = new URL(String(url), location.href).href;
+    } catch (e) {
+      return;
+    }
+    if (!inFrame || !connected) {
+      window.location.href = abs;
+      return;
+    }
+    var id = ++seq;
+    navigations[id] = abs;
+    send({ type: 'navigate', id: id, url: abs });
+  }
+
+  function onClick(ev) {
+    if (!connected || ev.defaultPrevented || ev.button !== 0 || ev.metaKey || ev.ctrlKey || ev.shiftKey || ev.altKey) return;
+    var t = ev.target;
+    var a = t && t.closest ? t.closest('a[href]') : null;
+    if (!a || a.hasAttribute('download')) return;
+    var target = a.getAttribute('target');
+    if (target && target !== '_self') return;
+    ev.preventDefault();
+    navigate(a.href);
+  }
+
+  function onMessage(ev) {
+    if (!inFrame || ev.source !== window.parent) return;
+    var d = ev.data;
+    if (!d || typeof d !== 'object' || d[MARK] !== 1) return;
+    if (d.type === 'hello') {
+      if (connected && ev.origin !== appOrigin) return;
+      appOrigin = ev.origin;
+      connected = true;
+      var queued = outbox;
+      outbox = [];
+      for (var i = 0; i < queued.length; i++) window.parent.postMessage(queued[i], targetOrigin());
+      report();
+      return;
+    }
+    if (!connected || ev.origin !== appOrigin) return;
+    switch (d.type) {
+      case 'result': {
+        var p = pending[d.id];
+        if (!p) return;
+        delete pending[d.id];
+        if (d.error) p.reject(new Error(String(d.error)));
+        else p.resolve(d.value);
+        return;
+      }
+      case 'navigateResult': {
+        var url = navigations[d.id];
+        delete navigations[d.id];
+        if (url === undefined) return;
+        if (d.action === 'allow') go(url, false);
+        else if (d.action === 'reload') go(url, true);
+        return;
+      }
+      case 'goBack':
+        history.back();
+        return;
+      case 'setAndroidImage': {
+        var fn = window.setAndroidImage;
+        var value;
+        try {
+          value = typeof fn === 'function' ? fn(String(d.text)) : undefined;
+        } catch (e) {
+          value = String(e && e.message ? e.message : e);
+        }
+        send({ type: 'scriptResult', id: d.id, value: plain(value) });
+        return;
+      }
+      default:
+    }
+  }
+
+  window.appBridge = {
+    /** Calls an app handler by name with its arguments; resolves when the app has run it. */
+    callHandler: function (name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      if (!inFrame) return Promise.reject(new Error('not inside the app'));
+      var id = ++seq;
+      var msg = { type: 'call', id: id, name: String(name), args: plain(args) || [] };
+      return new Promise(function (resolve, reject) {
+        pending[id] = { resolve: resolve, reject: reject };
+        send(msg);
+      });
+    },
+    navigate: navigate,
+    get connected() {
+      return connected;
+    },
+    get index() {
+      return current;
+    },
+  };
+
+  if (!inFrame) return;
+  window.addEventListener('message', onMessage);
+  window.addEventListener('click', onClick);
+  window.addEventListener('popstate', stamp);
+  window.addEventListener('hashchange', stamp);
+  window.addEventListener('pagehide', function () {
+    send({ type: 'loadstart' });
+  });
+  window.addEventListener('pageshow', function (ev) {
+    if (ev.persisted) stamp();
+  });
+  document.addEventListener('DOMContentLoaded', function () {
+    send({ type: 'progress', value: 70 });
+  });
+  window.addEventListener('load', function () {
+    send({ type: 'progress', value: 100 });
+  });
+  stamp();
+  send({ type: 'progress', value: 30 });
+  window.parent.postMessage({ __qlmBridge: 1, type: 'ready' }, '*');
+})();

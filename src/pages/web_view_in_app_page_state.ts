@@ -1,0 +1,165 @@
+import { PageState } from '../toolkit/page_state';
+import { navigator, type RouteEntry } from '../toolkit/navigator';
+import { goToLogin, loginRoute, type PageArgs } from '../toolkit/route_table';
+import { debugLog } from '../toolkit/debug_log';
+import { openExternalUrl } from '../platform/browser';
+import { WebViewController, type NavigationAction, type WebViewEvents } from '../web/bridge_host';
+import { registerJavaScriptHandlers, type ContainerHost } from '../web/js_handlers';
+import { filterUrl } from '../web/url_filter';
+import { arrowBackAction, systemBackAction } from '../web/back_rules';
+
+export type WebViewInAppPageProps = PageArgs['WebViewInAppPage'];
+
+/** The options the container's web view is made with (the frame honours what it can). */
+export interface InAppWebViewOptions {
+  useShouldOverrideUrlLoading: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  useHybridComposition: boolean;
+  allowsInlineMediaPlayback: boolean;
+  javaScriptEnabled: boolean;
+}
+
+let frameSeq = 0;
+
+export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> implements ContainerHost, WebViewEvents {
+  title = '加载中...';
+  isLoading = true;
+  progress = 0;
+  isLoaded = false;
+  webViewController: WebViewController | undefined = undefined;
+  /** Keeps the one frame (and so its page and history) across rebuilds; also names the frame. */
+  readonly webViewKey = `qlm-web-${Date.now().toString(36)}-${++frameSeq}-${Math.random().toString(36).slice(2, 8)}`;
+  readonly options: InAppWebViewOptions = {
+    useShouldOverrideUrlLoading: true,
+    mediaPlaybackRequiresUserGesture: false,
+    useHybridComposition: true,
+    allowsInlineMediaPlayback: true,
+    javaScriptEnabled: true,
+  };
+  /** The route the container was pushed in (the tab shell's own route for the tab). */
+  route: RouteEntry | null = null;
+
+  get isTab(): boolean {
+    return this.widget.isTab === true;
+  }
+
+  get isShown(): boolean {
+    return this.mounted && (this.route === null || navigator.stack.includes(this.route));
+  }
+
+  initState(): void {
+    debugLog('H5:' + this.widget.url);
+  }
+
+  dispose(): void {
+    this.webViewController?.detach();
+  }
+
+  /** The web view exists: keep its controller and register the handlers. */
+  onWebViewCreated(frame: HTMLIFrameElement): void {
+    const controller = new WebViewController(frame, this);
+    controller.attach();
+    this.webViewController = controller;
+    registerJavaScriptHandlers(controller, this);
+    this.onLoadStart();
+  }
+
+  onWebViewGone(): void {
+    this.webViewController?.detach();
+    this.webViewController = undefined;
+  }
+
+  onLoadStart(): void {
+    this.setState(() => {
+      this.isLoaded = false;
+    });
+  }
+
+  onProgressChanged(progress: number): void {
+    this.setState(() => {
+      this.progress = progress;
+    });
+  }
+
+  onLoadStop(): void {
+    this.setState(() => {
+      this.isLoading = false;
+      this.isLoaded = true;
+    });
+  }
+
+  shouldOverrideUrlLoading(url: string): NavigationAction {
+    const a = filterUrl(url, this.widget.url);
+    switch (a.kind) {
+      case 'tel':
+      case 'app':
+        // Whether an app took it or not, the page stays where it is.
+        void openExternalUrl(a.open);
+        return 'cancel';
+      case 'cashier':
+        return 'reload';
+      default:
+        return 'allow';
+    }
+  }
+
+  setTitle(title: string): void {
+    this.setState(() => {
+      this.title = title;
+    });
+  }
+
+  closeWithResult(result?: unknown): void {
+    const r = this.route;
+    if (!r) return;
+    if (navigator.top === r) navigator.pop(result);
+    else navigator.removeRoute(r, result);
+  }
+
+  replaceWithLogin(): void {
+    const r = this.route;
+    if (this.isTab || !r || !navigator.stack.includes(r)) {
+      goToLogin();
+      return;
+    }
+    if (navigator.top === r) {
+      void navigator.replace(loginRoute());
+    } else {
+      navigator.removeRoute(r);
+      goToLogin();
+    }
+  }
+
+  private async canGoBack(): Promise<boolean> {
+    const c = this.webViewController;
+    return c ? c.canGoBack() : false;
+  }
+
+  /** The system back key; true only where the tab leaves it to the shell. */
+  async onSystemBack(): Promise<boolean> {
+    const c = this.webViewController;
+    const action = systemBackAction({ isTab: this.isTab, hasController: !!c, canGoBack: await this.canGoBack() });
+    if (action === 'goBack') {
+      await c?.goBack();
+      return false;
+    }
+    if (action === 'closeWithResult') {
+      this.closeWithResult(1);
+      return false;
+    }
+    return true;
+  }
+
+  /** The app bar's back arrow. */
+  async onBackArrow(): Promise<void> {
+    const c = this.webViewController;
+    const action = arrowBackAction({ hasController: !!c, canGoBack: await this.canGoBack() });
+    if (action === 'goBack') await c?.goBack();
+    else this.closeWithResult(undefined);
+  }
+
+  /** The app bar's close cross. */
+  onClose(): void {
+    this.closeWithResult(undefined);
+  }
+}

@@ -1,0 +1,42 @@
+/** The HTTPS origin of WeChat Pay's H5 cashier (a deployment setting; the provider publishes it). */
+export const wxH5CashierOrigin: string =
+  (import.meta.env['VITE_WX_H5_CASHIER_ORIGIN'] as string | undefined) || 'https://wx.tenpay.com';
+
+const walletSchemes = ['weixin', 'alipay', 'alipays', 'upwrp'];
+
+export type UrlFilterAction =
+  | { kind: 'tel'; open: string }
+  | { kind: 'cashier'; referer: string }
+  | { kind: 'app'; open: string }
+  | { kind: 'allow' };
+
+function parse(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The origin (scheme, host and port) of the container's start address, used as the cashier's referrer. */
+export function refererOrigin(startUrl: string): string {
+  const u = parse(startUrl);
+  return u && u.origin !== 'null' ? u.origin : '';
+}
+
+/**
+ * What the container does with a navigation the page started: telephone numbers go to the dialer,
+ * the WeChat Pay cashier is loaded again with the start page's origin as referrer, wallet app
+ * schemes go to their apps, and everything else loads in place.
+ */
+export function filterUrl(url: string, startUrl: string, cashierOrigin: string = wxH5CashierOrigin): UrlFilterAction {
+  const u = parse(url);
+  if (!u) return { kind: 'allow' };
+  const scheme = u.protocol.replace(/:$/, '').toLowerCase();
+  if (scheme === 'tel') return { kind: 'tel', open: 'tel:' + u.pathname };
+  const cashier = parse(cashierOrigin);
+  // Scheme and host of the parsed address, so a cashier address inside a query does not count.
+  if (cashier && u.protocol === cashier.protocol && u.host === cashier.host) return { kind: 'cashier', referer: refererOrigin(startUrl) };
+  if (walletSchemes.includes(scheme)) return { kind: 'app', open: url };
+  return { kind: 'allow' };
+}
