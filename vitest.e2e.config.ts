@@ -1,4 +1,10 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each test file starts its own stand-in and Chromium; half the cores (2 to 6) keeps the
+// browsers from starving each other on a small CI machine or a busy shared one.
+const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(cores / 2)));
 
 export default defineConfig({
   test: {
@@ -6,9 +12,10 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 120000,
+    teardownTimeout: 30000,
     globalSetup: ['e2e/global_setup.ts'],
     pool: 'forks',
-    maxWorkers: 4,
+    maxWorkers: workers,
     fileParallelism: true,
   },
 });
