@@ -156,7 +156,7 @@ describe('chip round trip: read, registration, challenge, answer and verificatio
     const out = await Api.identifyNFC(res.uid, res.token, chipData, res.tamperDet);
     expect(out.success).toBe(accepted);
     if (accepted) {
-      expect(String(out['H5_url'])).toBe(`${standin.h5Url}/#/pages/trace/detail?uid=04C0FFEE&status=0&chipData=CHIP42`);
+      expect(String(out['H5_url'])).toBe(`${standin.h5Url}/#/pages/trace/traceDetail?code=04C0FFEE&status=0`);
       // the challenge answers once
       const again = await Api.identifyNFC(res.uid, res.token, chipData, res.tamperDet);
       expect(again.success).toBe(false);

@@ -55,7 +55,8 @@ export const routes = {
     if (!sameText(token, expected)) return fail(500, '芯片认证失败，该商品可能为仿冒品');
     const status = text(body?.status);
     state.nfc.verified.push({ uid, chipData: text(body?.chipData), status });
-    const q = `uid=${encodeURIComponent(uid)}&status=${encodeURIComponent(status)}&chipData=${encodeURIComponent(text(body?.chipData))}`;
-    return envelope(null, { H5_url: `${h5Url}/#/pages/trace/detail?${q}` }, '认证成功');
+    // the same trace page as a scanned code opens
+    const q = `code=${encodeURIComponent(uid)}&status=${encodeURIComponent(status)}`;
+    return envelope(null, { H5_url: `${h5Url}/#/pages/trace/traceDetail?${q}` }, '认证成功');
   },
 };
