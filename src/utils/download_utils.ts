@@ -1,0 +1,28 @@
+import axios from 'axios';
+import { Platform } from '../platform/platform';
+import { Gallery } from '../platform/gallery';
+import { showToast } from '../toolkit/toast';
+
+export class DownloadUtils {
+  private constructor() {}
+
+  /** Downloads `url` and saves it to the phone's gallery; answers whether it was saved. */
+  static async saveImage(url: string): Promise<boolean> {
+    if (Platform.isAndroid && !(await Gallery.hasStoragePermission())) {
+      if (!(await Gallery.requestStoragePermission())) {
+        showToast('无法存储图片，请先授权！');
+        return false;
+      }
+    }
+    let image: Blob;
+    try {
+      // A client of its own: the request layer's session headers must not go to image hosts.
+      const res = await axios.create().get<Blob>(url, { responseType: 'blob', timeout: 30000 });
+      image = res.data instanceof Blob ? res.data : new Blob([res.data as BlobPart]);
+    } catch {
+      return false;
+    }
+    const result = await Gallery.saveImage(image, { quality: 80 });
+    return result.isSuccess === true;
+  }
+}
