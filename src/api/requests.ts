@@ -272,7 +272,7 @@ export class Requests {
         return res;
       },
       (err: unknown) => {
-        debugLog('*** DioError ***', errorMessage(err));
+        debugLog('*** Error ***', errorMessage(err));
         return Promise.reject(err);
       },
     );
