@@ -3,6 +3,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { showToast } from '../toolkit/toast';
 import { registerStandin } from '../platform/standin_board';
 import { nfcStandinSettings, type NfcStandinSettings } from '../platform/nfc';
+import { recordSdkCall } from '../platform/sdk_log';
 import type { CustomChannelWeb, StandinTag } from './custom_channel_web';
 
 /** A call from the native side into the app, delivered as the plugin event "methodCall". */
@@ -107,6 +108,7 @@ export class CustomChannel {
   private constructor() {}
 
   static initNativeSdk(): Promise<boolean> {
+    recordSdkCall('channel', 'initNativeSdk');
     return flag('initNativeSdk', () => plugin.initNativeSdk(), '初始化原生sdk通信失败');
   }
 
