@@ -58,10 +58,10 @@ export class AudioCache {
   constructor(readonly prefix = 'assets/') {}
 
   /** Starts the sound and gives its player; a sound that cannot play gives none (and no error). */
-  play(path: string): Promise<SoundPlayer | undefined> {
+  play(path: string): SoundPlayer | undefined {
     const asset = this.prefix + path;
     if (__STANDIN__) events.push({ play: asset });
-    if (typeof Audio === 'undefined') return Promise.resolve(undefined);
+    if (typeof Audio === 'undefined') return undefined;
     let el = this.loaded.get(asset);
     if (!el) {
       el = new Audio(asset);
@@ -77,7 +77,7 @@ export class AudioCache {
     } catch (e) {
       debugLog('音频播放失败', asset, String(e));
     }
-    return Promise.resolve(player);
+    return player;
   }
 
   clearAll(): void {

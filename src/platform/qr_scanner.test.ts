@@ -32,7 +32,8 @@ beforeAll(async () => {
   decode = (data, width, height) => {
     last = undefined;
     onmessage({ data: { id: 1, type: 'decode', data: { data, width, height } } });
-    return last ? last.data : null;
+    const answer = last as { data: string | null } | undefined;
+    return answer ? answer.data : null;
   };
 });
 
