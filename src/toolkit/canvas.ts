@@ -4,9 +4,9 @@ export const designHeight = 667;
 /** The root is never wider than this on a desktop screen; it is centred there. */
 export const maxRootWidth = 430;
 
-/** A length of N design points, as CSS. */
+/** A length of N design points, as CSS (--pt is a plain number: CSS pixels per point). */
 export function pt(n: number): string {
-  return `calc(${n} * var(--pt))`;
+  return `calc(${n} * var(--pt) * 1px)`;
 }
 
 /** The --pt value for a root of the given CSS width. */

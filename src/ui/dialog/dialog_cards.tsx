@@ -2,6 +2,7 @@ import './dialog.css';
 import { createContext, useContext } from 'react';
 import { globalNavigatorKey, useRoute, type NavigatorState } from '../../toolkit/navigator';
 import { pageRoute } from '../../toolkit/route_table';
+import { pt } from '../../toolkit/canvas';
 
 export type DialogCallback = (() => void) | null | undefined;
 
@@ -82,7 +83,7 @@ export function MessageDialogCard({ content }: { content: string }) {
   const closeThen = useCloseThen();
   return (
     <div className="dlg-card" role="dialog" aria-modal="true" data-testid="message-dialog">
-      <div className="dlg-content" style={{ paddingTop: 'calc(24 * var(--pt))' }}>
+      <div className="dlg-content" style={{ paddingTop: pt(24) }}>
         {content}
       </div>
       <div className="dlg-divider" />
