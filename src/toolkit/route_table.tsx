@@ -96,7 +96,7 @@ export function replaceWithLogin(): void {
   void navigator.replace(loginRoute());
 }
 
-if (__STANDIN__) registerStandin('routes', { goToLogin });
+if (__STANDIN__) registerStandin('routes', { goToLogin, openWebView: (url: string) => openWebView(url) });
 
 /** Opens a storefront (or any) address in the web container; resolves with the page's result. */
 export function openWebView<T = unknown>(url: string): Promise<T | undefined> {
