@@ -165,6 +165,14 @@ function failureKind(error: unknown): FailureKind {
   return 'other';
 }
 
+// A web view's XHR sets Origin and Referer itself and refuses (with a console error) to take them from
+// script, so there they are left to it; the node client in tests sends them as given.
+const browserOwnedHeaders = new Set(['origin', 'referer']);
+function wireHeaders(headers: Record<string, string>): Record<string, string> {
+  if (typeof XMLHttpRequest === 'undefined') return headers;
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => !browserOwnedHeaders.has(k.toLowerCase())));
+}
+
 interface SendOptions {
   method: 'POST';
   path: string;
@@ -222,7 +230,7 @@ export class Requests {
       method: s.method,
       baseURL: s.options.baseUrl,
       url: s.path,
-      headers: { ...s.options.headers, 'Content-Type': s.options.contentType },
+      headers: { ...wireHeaders(s.options.headers), 'Content-Type': s.options.contentType },
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
       signal: controller.signal,
