@@ -31,7 +31,7 @@ const webImpl: Promise<CustomChannelWeb> | undefined = __STANDIN__
   ? import('./custom_channel_web').then((m) => new m.CustomChannelWeb())
   : undefined;
 
-let plugin: CustomChannelPlugin = registerPlugin<CustomChannelPlugin>('custom_channel', webImpl ? { web: () => webImpl } : {});
+const plugin: CustomChannelPlugin = registerPlugin<CustomChannelPlugin>('custom_channel', webImpl ? { web: () => webImpl } : {});
 
 type Handler = (call: NativeMethodCall) => Promise<void>;
 let handler: Handler | undefined;
@@ -146,13 +146,6 @@ export class CustomChannel {
       debugLog(e);
       return '';
     }
-  }
-
-  /** Tests only: talk to another host, forgetting the handler and the subscription. */
-  static _useHostForTest(p: CustomChannelPlugin): void {
-    plugin = p;
-    handler = undefined;
-    subscription = undefined;
   }
 }
 
