@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { goToLogin } from '../toolkit/route_table';
-import { currentToast } from '../toolkit/toast';
+import { currentToast, showToast } from '../toolkit/toast';
 import { navigator } from '../toolkit/navigator';
 import { Global } from '../common/global';
 import { SpUtils } from '../utils/sp_utils';
@@ -72,8 +72,9 @@ describe('login button rule', () => {
     await type('手机号', PHONE);
     await type('验证码', '123456'); // tick not set
     expect(loginButton().dataset.active).toBe('false');
+    act(() => showToast('marker'));
     await userEvent.click(loginButton());
-    expect(currentToast()).toBeUndefined();
+    expect(currentToast()).toBe('marker'); // an inactive button says nothing
     expect(callsTo(backend, '/api/user/login')).toHaveLength(0);
   });
 });
@@ -98,7 +99,7 @@ describe('readLoginSession', () => {
 });
 
 describe('LoginPage by phone', () => {
-  it('refuses a code login until a code request succeeded, also after a later failed one', async () => {
+  it('refuses a code login before any code request, and asks for the phone first', async () => {
     await openLogin();
     await userEvent.click(screen.getByTestId('agree-tick'));
     await userEvent.click(screen.getByText('获取验证码'));
@@ -117,10 +118,15 @@ describe('LoginPage by phone', () => {
     expect(document.activeElement).toBe(field('验证码'));
   });
 
-  it('a failed code request after a sent one clears the sent flag', async () => {
+  it('a failed code request after a successful one clears the sent flag', async () => {
     await openLogin();
     await userEvent.click(screen.getByTestId('agree-tick'));
     await type('手机号', PHONE);
+    await userEvent.click(screen.getByText('获取验证码'));
+    await until(() => screen.queryByText('60秒后重新获取') !== null);
+    // leaving code mode removes the countdown row, so the button is usable again on return
+    await userEvent.click(screen.getByTestId('tab-password'));
+    await userEvent.click(screen.getByTestId('tab-code'));
     await failOn(backend, '/api/user/GetMobileCode', '500');
     await userEvent.click(screen.getByText('获取验证码'));
     await until(() => currentToast() === '网络出小差啦，请重试');
