@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { pt } from '../toolkit/canvas';
 
 export type Axis = 'horizontal' | 'vertical';
 
@@ -34,8 +35,8 @@ export function DashLine({ axis, dashHeight, color }: DashLineProps) {
     return () => ro.disconnect();
   }, [horizontal]);
   const n = dashCount(length);
-  const thick = `calc(${dashHeight} * var(--pt))`;
-  const dash = { flex: 'none', background: color, width: horizontal ? 'calc(5 * var(--pt))' : thick, height: horizontal ? thick : 'calc(5 * var(--pt))' };
+  const thick = pt(dashHeight);
+  const dash = { flex: 'none', background: color, width: horizontal ? pt(5) : thick, height: horizontal ? thick : pt(5) };
   return (
     <div
       ref={ref}
