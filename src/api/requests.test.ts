@@ -97,6 +97,12 @@ describe('post: the request on the wire', () => {
     expect(s.body.toString()).toBe('{"username":"138","code":null,"password":"p","n":2}');
   });
 
+  it('writes nested records through their own toJson()', async () => {
+    const line = { mid: 5001, secret: 'not sent', toJson: () => ({ mid: 5001, b_count: 3 }) };
+    await Requests.post('/api/myshop/updateCart', { cart_item_list: [line], merchant_id: '10001', open_id: '' }, { showLoading: false });
+    expect(seen[0].body.toString()).toBe('{"cart_item_list":[{"mid":5001,"b_count":3}],"merchant_id":"10001","open_id":""}');
+  });
+
   it('takes the token at the moment each request is sent, and sends no body when there is none', async () => {
     const first = Requests.post('/a', undefined, { showLoading: false });
     Global.token = 'tok-2';

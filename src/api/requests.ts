@@ -59,11 +59,30 @@ export function redactSecrets(value: unknown, depth = 0): unknown {
   return out;
 }
 
+function hasToJson(v: unknown): v is { toJson(): unknown } {
+  return v !== null && typeof v === 'object' && typeof (v as { toJson?: unknown }).toJson === 'function';
+}
+
+/** JSON text of a body: nested records write themselves through `toJson()`; an absent value is null. */
 function jsonText(value: unknown): string {
   try {
-    return JSON.stringify(value === undefined ? null : value, (_k, v) => (v === undefined ? null : v)) ?? 'null';
+    return (
+      JSON.stringify(value === undefined ? null : value, (_k, v: unknown) => {
+        if (v === undefined) return null;
+        return hasToJson(v) ? v.toJson() : v;
+      }) ?? 'null'
+    );
   } catch {
     return String(value);
+  }
+}
+
+/** The body as plain decoded JSON, for the log. */
+function plainJson(value: unknown): unknown {
+  try {
+    return JSON.parse(jsonText(value));
+  } catch {
+    return value;
   }
 }
 
@@ -297,12 +316,12 @@ export class Requests {
       res = await Requests._send({ method: 'POST', path, data, options, json: true });
     } catch (error) {
       if (showLoading) Loading.dismiss();
-      debugLog('请求出错:' + url + '\n请求内容:' + plainText(redactSecrets(data)) + '\n错误信息：' + errorMessage(error));
+      debugLog('请求出错:' + url + '\n请求内容:' + plainText(redactSecrets(plainJson(data))) + '\n错误信息：' + errorMessage(error));
       Requests._finalException(error);
       return failure(-2, errorMessage(error));
     }
     if (showLoading) Loading.dismiss();
-    debugLog('\n请求Url：' + url + '\n入参：' + jsonText(redactSecrets(data)));
+    debugLog('\n请求Url：' + url + '\n入参：' + jsonText(redactSecrets(plainJson(data))));
     if (res.status !== 200) return failure(-1, statusMessage(res));
     const answer = asAnswerMap(res.data);
     if (!answer) return Requests._badBody(url);
