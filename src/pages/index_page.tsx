@@ -14,6 +14,7 @@ import { Platform } from '../platform/platform';
 import { AppInfo } from '../platform/app_info';
 import { usePageAnalytics } from '../platform/analytics';
 import { OffsetFloatingActionButtonLocation, centerDocked } from '../layout/offset_floating_action_button_location';
+import { registerStandin } from '../platform/standin_board';
 
 type Props = PageArgs['IndexPage'];
 
@@ -93,6 +94,21 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   private stopListening: (() => void) | undefined;
 
   initState(): void {
+    if (__STANDIN__) {
+      // Tests fire app events, see which were fired and read the shell's state from outside.
+      const heard: AppEvent[] = [];
+      const stop = EventFlag.eventBus.listen((e) => heard.push(e));
+      const prev = this.dispose.bind(this);
+      this.dispose = () => {
+        stop();
+        prev();
+      };
+      registerStandin('shell', {
+        fire: (event: AppEvent) => EventFlag.eventBus.fire(event),
+        heard: () => heard.slice(),
+        read: () => ({ currentIndex: this.currentIndex, cartCount: this.cartCount, isLogin: this.isLogin, searchUrl: this.searchUrl }),
+      });
+    }
     this.isLogin = isLoggedIn();
     this._listenEvent();
     this._initData();
