@@ -1,0 +1,194 @@
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { startApp, type AppHarness, type OpenOptions } from './harness';
+
+type Win = {
+  __standin: {
+    back(): Promise<unknown>;
+    routes: { openWebView(url: string): Promise<unknown> };
+    imagePicker: { next(p: { name?: string; type?: string; base64: string } | null): void };
+    wechat: { sent: Array<{ op: string; args: Record<string, unknown> }> };
+  };
+  __webResult?: unknown;
+};
+
+describe('web container and bridge', () => {
+  let app: AppHarness;
+  beforeEach(async () => {
+    app = await startApp();
+  });
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  const routes = () => app.page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  const toast = () => app.page.getByTestId('toast').textContent();
+  const title = () => app.page.getByTestId('web-title').last().textContent();
+  const topFrame = (): FrameLocator => app.page.locator('.tk-route').last().locator('[data-testid=web-frame]').contentFrame();
+  const back = () => app.page.evaluate(() => void (window as unknown as Win).__standin.back());
+
+  /** A started app with consent given, on the tab shell. */
+  async function openShell(o: OpenOptions = {}): Promise<void> {
+    await app.open({ ...o, clock: true, store: { isShowNotice: true, session_token: 'tok-5e1f', ...(o.store ?? {}) } });
+    await app.page.getByTestId('splash-skip').click();
+    await app.page.getByTestId('index-page').waitFor();
+  }
+
+  /** Pushes a container as any page would, keeping its result on the window. */
+  async function openInContainer(url: string): Promise<void> {
+    await app.page.evaluate((u) => {
+      const w = window as unknown as Win;
+      w.__webResult = 'pending';
+      void w.__standin.routes.openWebView(u).then((r) => {
+        w.__webResult = r === undefined ? 'none' : r;
+      });
+    }, url);
+    await app.page.getByTestId('web-view-page').last().waitFor();
+  }
+  const result = () => app.page.evaluate(() => (window as unknown as Win).__webResult);
+
+  it('title, web history under the back key, result 1 on the first page, backMyPage and the close cross', async () => {
+    await openShell();
+    const page = app.page;
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    const frame = topFrame();
+    await frame.getByTestId('h-setAppTitle').waitFor();
+    // the page never set a title yet, and its document title is not used
+    expect(await title()).toBe('加载中...');
+    await expect.poll(() => page.getByTestId('web-first-load').count()).toBe(0);
+
+    await frame.getByTestId('h-setAppTitle-noarg').click();
+    await expect.poll(toast).toBe('未传入参数');
+    expect(await title()).toBe('加载中...');
+    await frame.getByTestId('h-setAppTitle').click();
+    await expect.poll(title).toBe('桥接测试');
+
+    // a link inside the page, then the back key goes back in its history, not out of the page
+    await frame.getByTestId('link-next').click();
+    await frame.getByTestId('next-page').waitFor();
+    await expect.poll(title).toBe('第二页');
+    await frame.getByTestId('link-third').click();
+    await frame.getByTestId('third-page').waitFor();
+    await back();
+    await frame.getByTestId('next-page').waitFor();
+    await back();
+    await frame.getByTestId('h-setAppTitle').waitFor();
+    expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
+    expect(await result()).toBe('pending');
+    // the first page of its history: the container closes with 1
+    await back();
+    await expect.poll(result).toBe(1);
+    expect(await routes()).toEqual(['/main']);
+
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    await topFrame().getByTestId('h-backMyPage').click();
+    await expect.poll(result).toBe(1);
+    expect(await routes()).toEqual(['/main']);
+
+    // the close cross closes without a result, whatever the history
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    await topFrame().getByTestId('link-next').click();
+    await topFrame().getByTestId('next-page').waitFor();
+    await page.getByTestId('web-close').click();
+    await expect.poll(result).toBe('none');
+    expect(await routes()).toEqual(['/main']);
+  });
+
+  it('an uploaded picture comes back through setAndroidImage with the three keys intact', async () => {
+    await openShell();
+    const page = app.page;
+    const fileUrl = `${app.standin.apiUrl}/files/img/a'b\\c\nd"e.png`;
+    (app.standin.state as unknown as { webContainer: { uploadFileUrl?: string } }).webContainer.uploadFileUrl = fileUrl;
+    const picture = fs.readFileSync('public/assets/img/bg_no_network.png').toString('base64');
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    const frame = topFrame();
+    await frame.getByTestId('h-showChooseImageSheet').click();
+    await page.getByTestId('choose-image-sheet').waitFor();
+    // "取消" only closes the sheet
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.getByTestId('choose-image-sheet').count()).toBe(0);
+
+    await page.evaluate((b64) => (window as unknown as Win).__standin.imagePicker.next({ name: 'tea.png', type: 'image/png', base64: b64 }), picture);
+    await frame.getByTestId('h-showChooseImageSheet').click();
+    await page.getByRole('button', { name: '从相册中选取' }).click();
+    await expect.poll(() => frame.getByTestId('android-image').textContent()).not.toBe('');
+    const text = (await frame.getByTestId('android-image').textContent())!;
+    const got = JSON.parse(text) as Record<string, string>;
+    expect(Object.keys(got)).toEqual(['file_id', 'file_no', 'file_url']);
+    expect(got.file_url).toBe(fileUrl);
+    expect(text).toBe(JSON.stringify({ file_id: got.file_id, file_no: got.file_no, file_url: fileUrl }));
+    expect(await page.getByTestId('loading').count()).toBe(0);
+    // the picture went up compressed, as a JPEG
+    const upload = app.standin.state.calls.filter((c) => c.path === '/api/WebResource/UploadFile');
+    expect(upload).toHaveLength(1);
+    expect((upload[0] as unknown as { contentType: string }).contentType).toContain('multipart/form-data');
+  });
+
+  it('a page of another origin displays but no handler answers it', async () => {
+    await openShell();
+    const page = app.page;
+    const foreign = app.standin.h5Url.replace('127.0.0.1', 'localhost');
+    await openInContainer(foreign + '/#/pages/test/bridge');
+    const frame = topFrame();
+    await frame.getByTestId('h-login').waitFor();
+    await frame.getByTestId('h-setAppTitle').click();
+    await frame.getByTestId('h-login').click();
+    // the app never greeted the foreign page, so its calls stay unanswered
+    expect(await frame.locator('body').evaluate(() => (window as unknown as { appBridge: { connected: boolean } }).appBridge.connected)).toBe(false);
+    expect(await title()).toBe('加载中...');
+    expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.session_token'))).toBe('"tok-5e1f"');
+
+    // the same call from the storefront's own origin logs out and shows the login page in its place
+    await page.getByTestId('web-close').click();
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    await topFrame().getByTestId('h-login').click();
+    await expect.poll(routes).toEqual(['/main', 'LoginPage']);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.session_token'))).toBeNull();
+  });
+
+  it('a WeChat payment with errCode 0 shows success, opens the result page, whose backMyPage returns to the home tab', async () => {
+    await openShell({ preset: { wechat: { installed: true, payErrCode: 0 } } });
+    const page = app.page;
+    await page.getByTestId('tab-3').click();
+    await openInContainer(app.standin.h5Url + '/#/pages/shop/submitOrder?cart_data=[]&session_token=tok-5e1f');
+    await topFrame().getByTestId('pay-wx').click();
+    await expect.poll(toast).toBe('微信支付成功');
+    await expect.poll(routes).toEqual(['/main', 'WebViewInAppPage', 'WebViewInAppPage']);
+    const resultFrame = topFrame();
+    await resultFrame.getByTestId('pay-success').waitFor();
+    expect(await resultFrame.getByTestId('success-token').textContent()).toBe('session_token=tok-5e1f');
+    expect(await page.getByTestId('web-frame').last().getAttribute('src')).toBe(app.standin.h5Url + '/#pages/shop/success?session_token=tok-5e1f');
+
+    const sent = await page.evaluate(() => (window as unknown as Win).__standin.wechat.sent);
+    expect(sent).toHaveLength(1);
+    const req = sent[0].args;
+    expect(sent[0].op).toBe('pay');
+    expect(req).toMatchObject({ appId: 'wx5f3c9a1b2d4e6f70', partnerId: '1900000109', prepayId: 'wx2112345678901234567890', packageValue: 'Sign=WXPay', nonceStr: 'qlmNonce20261221' });
+    expect(req.timeStamp).toMatch(/^\d{10}$/);
+    expect(req.sign).toMatch(/^[0-9A-F]{32}$/);
+
+    await resultFrame.getByTestId('back-my-page').click();
+    await expect.poll(routes).toEqual(['/main']);
+    await expect.poll(() => page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('in the search-tea tab the back key walks its history and then leaves the shell in place', async () => {
+    await openShell();
+    const page = app.page;
+    await page.getByTestId('tab-1').click();
+    const frame = page.getByTestId('tab-page-1').locator('[data-testid=web-frame]').contentFrame();
+    await frame.getByTestId('search-tea-input').waitFor();
+    await expect.poll(() => page.getByTestId('tab-page-1').getByTestId('web-title').textContent()).toBe('搜茶');
+    expect(await page.getByTestId('tab-page-1').getByTestId('web-close').count()).toBe(0);
+    await frame.getByText('高山乌龙').click();
+    await frame.getByTestId('product-id').waitFor();
+    await back();
+    await frame.getByTestId('search-tea-input').waitFor();
+    await back();
+    await expect.poll(toast).toBe('再次返回，退出程序');
+    expect(await routes()).toEqual(['/main']);
+    expect(await frame.getByTestId('search-tea-input').count()).toBe(1);
+  });
+});
