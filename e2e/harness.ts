@@ -15,6 +15,8 @@ export interface AppHarness {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Uncaught errors of the app's page, for a test to assert on or print. */
+  pageErrors: string[];
   /** Opens the app (or reloads it) with the stand-in config and the given switchboard settings. */
   open(opts?: OpenOptions): Promise<void>;
   /** Asks the stand-in backend to fail on an endpoint path. */
@@ -48,28 +50,46 @@ export function browserArgs(extra: string[] = []): string[] {
 /** Starts a stand-in on free ports serving the test build, and a Chromium page at 375 by 667. */
 export async function startApp(opts: { browserArgs?: string[] } = {}): Promise<AppHarness> {
   const standin: Standin = await startStandin({ appDir: process.env.E2E_DIST ?? 'dist-e2e' });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: browserArgs(opts.browserArgs) });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: browserArgs(opts.browserArgs), timeout: 60000 });
+  } catch (e) {
+    await standin.close();
+    throw e;
+  }
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', deviceScaleFactor: 1 });
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  let initScript: { dispose(): Promise<void> } | undefined;
+  let opens = 0;
+  let clockInstalled = false;
   const h: AppHarness = {
     standin,
     browser,
     context,
     page,
+    pageErrors,
     async open(o: OpenOptions = {}) {
       const config = { apiHost: standin.apiUrl, h5Host: standin.h5Url };
-      await page.addInitScript(
-        ({ config, store, preset }) => {
+      // Only the latest open's settings apply; its store is seeded once, so a reload keeps what the app saved.
+      await initScript?.dispose();
+      const seedId = `${Date.now()}-${++opens}`;
+      initScript = await page.addInitScript(
+        ({ config, store, preset, seedId }) => {
           (window as unknown as Record<string, unknown>).__standinConfig = config;
           if (preset) (window as unknown as Record<string, unknown>).__standinPreset = preset;
-          if (store && !sessionStorage.getItem('__seeded')) {
+          if (store && sessionStorage.getItem('__seeded') !== seedId) {
             for (const [k, v] of Object.entries(store)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
-            sessionStorage.setItem('__seeded', '1');
+            sessionStorage.setItem('__seeded', seedId);
           }
         },
-        { config, store: o.store, preset: o.preset },
+        { config, store: o.store, preset: o.preset, seedId },
       );
-      if (o.clock) await page.clock.install();
+      if (o.clock && !clockInstalled) {
+        await page.clock.install();
+        clockInstalled = true;
+      }
       await page.goto(standin.appUrl + '/');
     },
     async failOn(path, mode, times = 1) {

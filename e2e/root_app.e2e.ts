@@ -21,6 +21,7 @@ describe('root app', () => {
     const pt = await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--pt'));
     expect(Number(pt)).toBeCloseTo(1, 5);
     expect(await app.page.title()).toBe('青岚茗');
+    expect(app.pageErrors).toEqual([]);
   });
 
   it('keeps the canvas at most 430 wide and centred on a desktop window', async () => {

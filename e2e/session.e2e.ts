@@ -66,5 +66,10 @@ describe('session left by an earlier run', () => {
     await app.open({ store: { session_token: 'seeded', user_data: '{not json', merchant_id: 'm-2', isPartner: 'x' } });
     await app.page.locator('.app-root').waitFor();
     expect(await readSession(app)).toEqual({ token: 'seeded', user: {}, merchantId: 'm-2', isPartner: 0, loggedIn: true });
+
+    // a later open with another stored session starts from that one
+    await app.open({ store: { session_token: '', user_data: '' } });
+    await app.page.locator('.app-root').waitFor();
+    expect(await readSession(app)).toMatchObject({ token: '0', user: {}, loggedIn: false });
   });
 });
