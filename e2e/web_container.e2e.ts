@@ -123,6 +123,9 @@ describe('web container and bridge', () => {
     const upload = app.standin.state.calls.filter((c) => c.path === '/api/WebResource/UploadFile');
     expect(upload).toHaveLength(1);
     expect((upload[0] as unknown as { contentType: string }).contentType).toContain('multipart/form-data');
+    const sentFile = (app.standin.state as unknown as { webContainer: { uploads: Array<{ name: string; type: string; bodyLength: number }> } }).webContainer.uploads[0];
+    expect(sentFile).toMatchObject({ name: 'tea.jpg', type: 'image/jpeg' });
+    expect(sentFile.bodyLength).toBeLessThan(Buffer.from(picture, 'base64').length);
   });
 
   it('a page of another origin displays but no handler answers it', async () => {
