@@ -158,7 +158,6 @@ const socketCodes = new Set([
   'ENETDOWN',
   'EAI_AGAIN',
   'EPIPE',
-  'ECONNABORTED_SOCKET',
 ]);
 const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
