@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../common/global';
+import { WeChat, type WeChatResponse } from '../platform/wechat';
+import { generateMd5 } from '../extension/string_extension';
+import { buildWxPayEntity, parseWxPayParams, WechatPayment, wxPaySign, wxPaySignText, type WxPayParams } from './wechat_payment';
+import { alipayOutcome } from './alipay_payment';
+import { paymentResultUrl, paymentReturnPath } from './payment_result';
+
+type Board = { wechat: { set(s: object): void; respond(r: WeChatResponse): void; sent: Array<{ op: string; args: Record<string, unknown> }> } };
+const board = () => (window as unknown as { __standin: Board }).__standin;
+
+// WeChat Pay's published app-payment example, signed with a made-up test key.
+const params: WxPayParams = {
+  appid: 'wx5f3c9a1b2d4e6f70',
+  nonce_str: '5K8264ILTKCH16CQ',
+  mch_id: '1900000109',
+  prepay_id: 'wx201410272009395522657a690389285100',
+};
+const key = '192006250b4c09247ec02edce69f6a2d';
+const time = 1414561699;
+
+describe('signature', () => {
+  it('signs the parameters in name order with the key appended, upper-case MD5', () => {
+    expect(wxPaySignText(params, time, key)).toBe(
+      'appid=wx5f3c9a1b2d4e6f70&noncestr=5K8264ILTKCH16CQ&package=Sign=WXPay&partnerid=1900000109' +
+        '&prepayid=wx201410272009395522657a690389285100&timestamp=1414561699&key=192006250b4c09247ec02edce69f6a2d',
+    );
+    expect(wxPaySign(params, time, key)).toBe('0B10E7319CBF2997DB198A51D357BC0F');
+  });
+
+  it('hashes UTF-8 bytes and writes lower-case hex', () => {
+    expect(generateMd5('青岚茗')).toBe('9cef9c94295f171c28fb817415cc0416');
+    expect(generateMd5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+  });
+
+  it('fills the request with the same time stamp it signed', () => {
+    const e = buildWxPayEntity(params, time, key);
+    expect(e.toJson()).toEqual({
+      appId: params.appid,
+      partnerId: params.mch_id,
+      prepayId: params.prepay_id,
+      packageValue: 'Sign=WXPay',
+      nonceStr: params.nonce_str,
+      timeStamp: time,
+      sign: '0B10E7319CBF2997DB198A51D357BC0F',
+      signType: null,
+      extData: null,
+    });
+  });
+
+  it.each([
+    ['a JSON text', JSON.stringify(params), params],
+    ['an object', params, params],
+    ['malformed text', '{"appid":', undefined],
+    ['a list', '[1]', undefined],
+    ['nothing', undefined, undefined],
+  ])('reads pay_parame given as %s', (_n, raw, want) => {
+    expect(parseWxPayParams(raw)).toEqual(want);
+  });
+});
+
+describe('WechatPayment.wxPay', () => {
+  beforeEach(() => {
+    board().wechat.set({ installed: true, holdResponses: true });
+  });
+  afterEach(() => {
+    board().wechat.set({ installed: false, holdResponses: false });
+  });
+
+  async function pay(appid = Global.wxAppId) {
+    const onError = vi.fn();
+    const onSuccess = vi.fn();
+    const onStart = vi.fn();
+    const p = new WechatPayment();
+    await p.wxPay(buildWxPayEntity({ ...params, appid }, time, key), onError, onSuccess, onStart);
+    return { p, onError, onSuccess, onStart };
+  }
+
+  it.each([
+    [0, undefined],
+    [-1, '系统错误，请联系管理员'],
+    [-2, '您取消了支付'],
+    [-3, '您取消了支付'],
+  ])('errCode %i', async (errCode, message) => {
+    const { p, onError, onSuccess, onStart } = await pay();
+    expect(onStart).toHaveBeenCalledOnce();
+    expect(board().wechat.sent.at(-1)).toMatchObject({ op: 'pay', args: { timeStamp: String(time), sign: '0B10E7319CBF2997DB198A51D357BC0F' } });
+    board().wechat.respond({ type: 'pay', errCode });
+    if (message) expect(onError).toHaveBeenCalledWith(message);
+    else expect(onSuccess).toHaveBeenCalledOnce();
+    expect(p._wxPay).toBeUndefined();
+    // later responses are no longer heard
+    board().wechat.respond({ type: 'pay', errCode: 0 });
+    expect(onSuccess.mock.calls.length + onError.mock.calls.length).toBe(1);
+  });
+
+  it('a share response arriving first does not swallow the payment result', async () => {
+    const { onError, onSuccess } = await pay();
+    board().wechat.respond({ type: 'share', errCode: 0 });
+    expect(onSuccess).not.toHaveBeenCalled();
+    board().wechat.respond({ type: 'pay', errCode: 0 });
+    expect(onSuccess).toHaveBeenCalledOnce();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('refuses another app id and a missing WeChat before sending', async () => {
+    const sentBefore = board().wechat.sent.length;
+    expect((await pay('wx0000000000000000')).onError).toHaveBeenCalledWith('AppID不一致，请联系管理员');
+    board().wechat.set({ installed: false });
+    expect((await pay()).onError).toHaveBeenCalledWith('请安装微信完成支付或使用苹果手机支付');
+    expect(board().wechat.sent.length).toBe(sentBefore);
+  });
+
+  it('a request that never reached WeChat ends with an error instead of waiting forever', async () => {
+    vi.spyOn(WeChat, 'pay').mockResolvedValue(false);
+    const { p, onError } = await pay();
+    expect(onError).toHaveBeenCalledWith('系统错误，请联系管理员');
+    expect(p._wxPay).toBeUndefined();
+  });
+});
+
+describe('Alipay answers', () => {
+  it.each([
+    [undefined, 'error'],
+    [{}, 'error'],
+    [{ resultStatus: '9000', result: '', memo: '' }, 'success'],
+    [{ resultStatus: 9000 }, 'success'],
+    [{ resultStatus: '6001', memo: '用户中途取消' }, 'failure'],
+    [{ resultStatus: '4000' }, 'failure'],
+    [{ memo: '' }, 'failure'],
+  ])('%j is %s', (answer, want) => {
+    expect(alipayOutcome(answer)).toBe(want);
+  });
+});
+
+describe('payment result page address', () => {
+  it.each([
+    [undefined, 'pages/shop/success'],
+    [{}, 'pages/shop/success'],
+    [{ return_url: '' }, 'pages/shop/success'],
+    [{ return_url: null }, 'pages/shop/success'],
+    [{ return_url: 'pages/order/detail' }, 'pages/order/detail'],
+  ])('return path of %j', (data, want) => {
+    expect(paymentReturnPath(data as Record<string, unknown> | undefined)).toBe(want);
+  });
+
+  it('joins the storefront base, the path and the token with no slash after "#"', () => {
+    expect(paymentResultUrl('pages/shop/success', 'a b&c')).toBe(Global.h5Host + '/#pages/shop/success?session_token=a%20b%26c');
+  });
+});
