@@ -122,7 +122,7 @@ function Guarded({ allow }: { allow: () => boolean }) {
 }
 
 describe('NavigatorHost', () => {
-  it('keeps pages below the top mounted with their state, hiding the deeper ones', () => {
+  it('keeps pages below the top mounted with their state, but hidden', () => {
     const nav = new NavigatorState();
     render(<NavigatorHost navigatorState={nav} />);
     act(() => void nav.push({ name: '/main', build: () => <Counter label="shell" /> }));
@@ -133,7 +133,8 @@ describe('NavigatorHost', () => {
     });
     const routeOf = (n: string) => document.querySelector<HTMLElement>(`[data-route="${n}"]`)!;
     expect(routeOf('/main').style.visibility).toBe('hidden');
-    expect(routeOf('A').style.visibility).toBe('');
+    expect(routeOf('A').style.visibility).toBe('hidden');
+    expect(routeOf('B').style.visibility).toBe('');
     expect(routeOf('A').hasAttribute('inert')).toBe(true);
     act(() => nav.popUntil('/main'));
     expect(screen.getByText('shell:1')).toBeTruthy();

@@ -210,8 +210,8 @@ export function showModalBottomSheet<T = unknown>(build: () => ReactNode, opts: 
 }
 
 /**
- * Renders the stack; pages below the top stay mounted. The page right under the top page stays
- * visible so that an entering page slides in over it; deeper pages are hidden.
+ * Renders the stack; pages below the top page stay mounted but hidden, so that only one page's
+ * fields and buttons can be found and reached at a time. Dialogs and sheets show the page under them.
  */
 export function NavigatorHost({ navigatorState = navigator }: { navigatorState?: NavigatorState }) {
   const routes = useObservable(navigatorState.routes);
@@ -222,7 +222,7 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
   return (
     <>
       {routes.map((r, i) => {
-        const hidden = r.kind === 'page' && i < topPage - 1;
+        const hidden = r.kind === 'page' && i < topPage;
         const cls =
           r.kind === 'page'
             ? `tk-route tk-page tk-enter-${i === 0 ? 'none' : r.transition}`
