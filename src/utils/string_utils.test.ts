@@ -9,6 +9,7 @@ describe('hidePhone', () => {
     ['', ''],
     [null, ''],
     [undefined, ''],
+    [13812345678 as unknown as string, ''],
   ])('%s gives "%s"', (phone, masked) => {
     expect(hidePhone(phone)).toBe(masked);
   });
