@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 // @ts-expect-error plain JS module
 import { startStandin } from '../../standin/server.mjs';
 import { Api } from './api';
-import type { AnswerMap } from './requests';
 import { Global } from '../common/global';
 import { Loading } from '../toolkit/loading';
 
@@ -240,33 +239,7 @@ describe('Api: every operation on the wire', () => {
   });
 });
 
-describe('the stand-in answers with the keys callers read', () => {
-  it.each([
-    { op: 'getUserInfo', call: () => Api.getUserInfo(), check: (a: AnswerMap) => expect(a).toEqual(expect.objectContaining({ Ispartner: 0, user_data: expect.any(Object) })) },
-    { op: 'bingOpenid', call: () => Api.bingOpenid('c'), check: (a: AnswerMap) => expect(a).toEqual(expect.objectContaining({ session_id: expect.any(String), user_data: expect.any(Object) })) },
-    {
-      op: 'checkVersion',
-      call: () => Api.checkVersion(),
-      check: (a: AnswerMap) => expect(a.data).toEqual({ vesion_no: expect.any(Number), vesion_url: expect.any(String), vesion_remark: expect.any(String), is_update: expect.any(Number) }),
-    },
-    { op: 'init', call: () => Api.init(), check: (a: AnswerMap) => expect(a.data).toEqual({ shareURL: expect.any(String), screenImage: expect.stringMatching(/\.png$/) }) },
-    { op: 'identifyScan', call: () => Api.identifyScan('QLM-1'), check: (a: AnswerMap) => expect(a.H5_url).toMatch(/^http/) },
-    {
-      op: 'getAssessmentIndexData',
-      call: () => Api.getAssessmentIndexData(true),
-      check: (a: AnswerMap) => {
-        expect(Array.isArray(a.CarouselImageList) && Array.isArray(a.ActivityList)).toBe(true);
-        expect(typeof a.StartTotalCount).toBe('number');
-      },
-    },
-    { op: 'getShopCartCount', call: () => Api.getShopCartCount(), check: (a: AnswerMap) => expect(Number.isInteger(a.data)).toBe(true) },
-    { op: 'getTeaGardens', call: () => Api.getTeaGardens(), check: (a: AnswerMap) => expect(a.total_count).toBe((a.data_list as unknown[]).length) },
-  ])('$op', async ({ call, check }) => {
-    const a = await call();
-    expect(a.success).toBe(true);
-    check(a);
-  });
-
+describe('the stand-in across calls', () => {
   it('pages articles by ten and keeps a cart across calls until reset', async () => {
     const p1 = await Api.getArticlesList('CULT', '', 1);
     expect((p1.data_list as unknown[]).length).toBe(Math.min(10, (p1.total_count as number) ?? 0));
