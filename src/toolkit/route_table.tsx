@@ -91,11 +91,6 @@ export function goToLogin(): void {
   void navigator.push(loginRoute());
 }
 
-/** The web container's login handler: its own page gives way to the login page. */
-export function replaceWithLogin(): void {
-  void navigator.replace(loginRoute());
-}
-
 if (__STANDIN__) registerStandin('routes', { goToLogin, openWebView: (url: string) => openWebView(url) });
 
 /** Opens a storefront (or any) address in the web container; resolves with the page's result. */
