@@ -20,6 +20,8 @@ describe('root app', () => {
     expect(box).toEqual({ x: 0, y: 0, width: 375, height: 667 });
     const pt = await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--pt'));
     expect(Number(pt)).toBeCloseTo(1, 5);
+    // lengths in design points resolve to CSS pixels (the root's text is 14 points)
+    expect(await root.evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px');
     expect(await app.page.title()).toBe('青岚茗');
     expect(app.pageErrors).toEqual([]);
   });
@@ -36,6 +38,7 @@ describe('root app', () => {
       expect(box.x).toBe((1280 - 430) / 2);
       const pt = await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--pt'));
       expect(Number(pt)).toBeCloseTo(430 / 375, 5);
+      expect(parseFloat(await root.evaluate((el) => getComputedStyle(el).fontSize))).toBeCloseTo((14 * 430) / 375, 1);
 
       // a phone-sized window after a resize lays out again on the new width
       await page.setViewportSize({ width: 320, height: 568 });
