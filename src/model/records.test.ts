@@ -32,6 +32,7 @@ import {
   TeaGardenEntity,
   UpdateShopCartParam,
   WXPayEntity,
+  readRecordList,
 } from './index';
 import type { FieldTable, Kind } from './record_kit';
 
@@ -268,6 +269,8 @@ describe('kind checks', () => {
     ['text as a nested decimal', () => ShopCartStoreEntity.fromMap(store({ Itemprice: '9.90' })), 'Itemprice'],
     ['an array instead of an object', () => ArticleEntity.fromJson([]), ''],
     ['null instead of an object', () => MineInfoEntity.fromJson(null), ''],
+    ['an object where a list of records is expected', () => readRecordList(ProductEntity, { list: [] }), ''],
+    ['a bad element of a list of records', () => readRecordList(CouponEntity, [{ id: 1 }, { id: '2' }]), 'id'],
   ])('%s fails the read', (_what, read, key) => {
     let caught: unknown;
     try {
