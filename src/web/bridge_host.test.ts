@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Global } from '../common/global';
+import { bridgeOrigins, WebViewController, type WebViewEvents } from './bridge_host';
+
+const trusted = new URL(Global.h5Host).origin;
+
+function setup(events: Partial<WebViewEvents> = {}) {
+  const frameWin = { postMessage: vi.fn() };
+  const frame = { contentWindow: frameWin, addEventListener: vi.fn(), removeEventListener: vi.fn() } as unknown as HTMLIFrameElement;
+  const ev: WebViewEvents = {
+    onLoadStart: vi.fn(),
+    onProgressChanged: vi.fn(),
+    onLoadStop: vi.fn(),
+    shouldOverrideUrlLoading: vi.fn(() => 'allow' as const),
+    ...events,
+  };
+  const c = new WebViewController(frame, ev, [trusted]);
+  const handler = vi.fn();
+  c.addJavaScriptHandler('login', handler);
+  const send = (data: object, origin = trusted, source: unknown = frameWin) => c.onMessage({ source, origin, data: { __qlmBridge: 1, ...data } });
+  const posted = () => frameWin.postMessage.mock.calls.map(([m, o]) => [(m as { type: string }).type, o]);
+  return { c, frameWin, handler, send, posted, ev };
+}
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('bridge gate', () => {
+  it('greets a storefront page and runs its calls, answering only its origin', async () => {
+    const { handler, send, posted } = setup();
+    send({ type: 'ready' });
+    send({ type: 'call', id: 1, name: 'login', args: [{ a: 1 }] });
+    await settle();
+    expect(handler).toHaveBeenCalledWith([{ a: 1 }]);
+    expect(posted()).toEqual([
+      ['hello', trusted],
+      ['result', trusted],
+    ]);
+  });
+
+  it.each([
+    ['another origin', 'http://localhost:8788', 'frame'],
+    ['a look-alike origin', trusted + '.evil.example', 'frame'],
+    ['another window', trusted, 'other'],
+    ['no window', trusted, null],
+  ])('ignores messages from %s', async (_n, origin, source) => {
+    const { frameWin, handler, send } = setup();
+    const src = source === 'frame' ? frameWin : source === 'other' ? { postMessage: vi.fn() } : null;
+    send({ type: 'ready' }, origin, src);
+    send({ type: 'call', id: 1, name: 'login', args: [] }, origin, src);
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(frameWin.postMessage).not.toHaveBeenCalled();
+  });
+
+  it('runs nothing before the page said ready, nor after it left for a page without the bridge', async () => {
+    const { c, handler, send } = setup();
+    send({ type: 'call', id: 1, name: 'login', args: [] });
+    send({ type: 'ready' });
+    // a document load with no "ready" before it is a page of its own, not the storefront
+    (c as unknown as { onLoad(): void }).onLoad();
+    (c as unknown as { onLoad(): void }).onLoad();
+    send({ type: 'call', id: 2, name: 'login', args: [] });
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(c.isTrustedPage).toBe(false);
+  });
+
+  it('tracks the page history position for the back key', async () => {
+    const { c, send, posted } = setup();
+    expect(await c.canGoBack()).toBe(false);
+    send({ type: 'ready' });
+    send({ type: 'history', index: 2, title: '文档标题' });
+    expect(await c.canGoBack()).toBe(true);
+    await c.goBack();
+    expect(posted().at(-1)).toEqual(['goBack', trusted]);
+    send({ type: 'history', index: 0 });
+    expect(await c.canGoBack()).toBe(false);
+    send({ type: 'history', index: 'x' });
+    expect(await c.canGoBack()).toBe(false);
+  });
+
+  it('asks the URL filter about links and tells the page its decision', async () => {
+    const { frameWin, send, ev } = setup({ shouldOverrideUrlLoading: vi.fn(() => 'cancel' as const) });
+    send({ type: 'ready' });
+    send({ type: 'navigate', id: 7, url: 'tel:10086' });
+    await settle();
+    expect(ev.shouldOverrideUrlLoading).toHaveBeenCalledWith('tel:10086');
+    expect(frameWin.postMessage.mock.calls.at(-1)![0]).toMatchObject({ type: 'navigateResult', id: 7, action: 'cancel' });
+  });
+
+  it('hands the text to setAndroidImage as data and gives back its result', async () => {
+    const { c, frameWin, send } = setup();
+    send({ type: 'ready' });
+    const text = '{"file_url":"a\'b\\\\c\\nd"}';
+    const p = c.callSetAndroidImage(text);
+    const msg = frameWin.postMessage.mock.calls.at(-1)![0] as { type: string; id: number; text: string };
+    expect(msg).toMatchObject({ type: 'setAndroidImage', text });
+    send({ type: 'scriptResult', id: msg.id, value: 'received' });
+    expect(await p).toBe('received');
+  });
+
+  it('passes progress on, clamped to 0..100', () => {
+    const { send, ev } = setup();
+    send({ type: 'ready' });
+    send({ type: 'progress', value: 140 });
+    send({ type: 'progress', value: 'x' });
+    send({ type: 'loadstart' });
+    expect(ev.onProgressChanged).toHaveBeenCalledTimes(1);
+    expect(ev.onProgressChanged).toHaveBeenCalledWith(100);
+    expect(ev.onLoadStart).toHaveBeenCalledOnce();
+  });
+});
+
+describe('bridge origins', () => {
+  it('are the storefront origin plus the set extra origins, each as an origin', () => {
+    expect(bridgeOrigins('')).toEqual([trusted]);
+    expect(bridgeOrigins(' https://m.example/shop , https://b.example:8443,not a url')).toEqual([trusted, 'https://m.example', 'https://b.example:8443']);
+  });
+});
