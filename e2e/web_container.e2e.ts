@@ -177,6 +177,27 @@ describe('web container and bridge', () => {
     await expect.poll(() => page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('telephone and wallet links go to their apps and the page stays; Alipay 9000 opens the result page', async () => {
+    await openShell({ preset: { browser: { schemes: ['tel', 'alipays'] }, alipay: { installed: true, resultStatus: '9000' } } });
+    const page = app.page;
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    const frame = topFrame();
+    await frame.getByTestId('link-tel').click();
+    await frame.getByTestId('link-alipays').click();
+    const opened = () => page.evaluate(() => (window as unknown as { __standin: { browser: { opened: string[] } } }).__standin.browser.opened);
+    await expect.poll(opened).toEqual(['tel:4008001234', 'alipays://platformapi/startapp?appId=20000067']);
+    expect(await frame.getByTestId('h-alipay').count()).toBe(1);
+
+    await frame.getByTestId('h-alipay').click();
+    await expect.poll(toast).toBe('支付宝支付成功');
+    await expect.poll(routes).toEqual(['/main', 'WebViewInAppPage', 'WebViewInAppPage']);
+    await topFrame().getByTestId('pay-success').waitFor();
+    // the close cross leaves the result page without a result: back on the paying page
+    await page.getByTestId('web-close').last().click();
+    await expect.poll(routes).toEqual(['/main', 'WebViewInAppPage']);
+    expect(await result()).toBe('pending');
+  });
+
   it('in the search-tea tab the back key walks its history and then leaves the shell in place', async () => {
     await openShell();
     const page = app.page;
