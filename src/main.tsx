@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import './toolkit/toolkit.css';
 import { Global, isLoggedIn } from './common/global';
 import { NavigatorHost, globalNavigatorKey, type RouteSpec } from './toolkit/navigator';
@@ -146,6 +146,9 @@ export function MyApp() {
   useSyncExternalStore(binding?.subscribe ?? noSubscribe, binding?.snapshot ?? zero, binding?.snapshot ?? zero);
   const metrics = binding?.window ?? _window;
   ScreenUtils._actualPixelRatio = actualPixelRatio(metrics);
+  useEffect(() => {
+    document.title = Global.appTitle;
+  }, []);
   const cssWidth = metrics.physicalSize().width / (metrics.devicePixelRatio() || 1);
   return (
     <div
@@ -177,7 +180,6 @@ let sessionLoad: Promise<void> = Promise.resolve();
 function runApp(opts: StartOptions): void {
   if (started) return;
   started = true;
-  document.title = Global.appTitle;
   const nav = globalNavigatorKey.currentState;
   if (nav.stack.length === 0) nav.push((opts.home ?? splashHome)());
   createRoot(opts.container ?? document.getElementById('root')!).render(<MyApp />);
