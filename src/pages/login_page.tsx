@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { PageState, usePageState } from '../toolkit/page_state';
 import { pt } from '../toolkit/canvas';
 import { navigator, useRoute, type RouteEntry } from '../toolkit/navigator';
@@ -70,6 +70,10 @@ export class _LoginState extends PageState<LoginPageProps> {
 
   _createLoginDecoration(): CSSProperties {
     return loginDecoration(loginButtonActive(this));
+  }
+
+  _getUserOptionWidgetItem(text: string, onTap: () => void, testId: string): ReactNode {
+    return <UserOption text={text} onTap={onTap} testId={testId} />;
   }
 
   _getCode = (): Promise<boolean> => requestSmsCode(this, 0);
@@ -255,11 +259,11 @@ export function LoginPage(props: LoginPageProps) {
       <AgreementLine agreed={s.agreed} onToggle={s.toggleAgreed} />
       <MainButton text="登 录" active={active} onTap={() => void s.login()} testId="login-button" />
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: pt(16) }}>
-        <UserOption text="新用户注册" testId="to-register" onTap={() => void pushPage('RegisterPage', {}, { transition: 'cupertino' })} />
-        {Platform.isAndroid ? <UserOption text="微信登录" testId="wx-login" onTap={() => void s.wxLoginTap()} /> : null}
-        {s.isPasswordLogin ? (
-          <UserOption text="忘记密码" testId="to-forget" onTap={() => void pushPage('ForgetPasswordPage', {}, { transition: 'cupertino' })} />
-        ) : null}
+        {s._getUserOptionWidgetItem('新用户注册', () => void pushPage('RegisterPage', {}, { transition: 'cupertino' }), 'to-register')}
+        {Platform.isAndroid ? s._getUserOptionWidgetItem('微信登录', () => void s.wxLoginTap(), 'wx-login') : null}
+        {s.isPasswordLogin
+          ? s._getUserOptionWidgetItem('忘记密码', () => void pushPage('ForgetPasswordPage', {}, { transition: 'cupertino' }), 'to-forget')
+          : null}
       </div>
     </AccountFrame>
   );
