@@ -63,6 +63,7 @@ describe('web container and bridge', () => {
     expect(await title()).toBe('加载中...');
     await frame.getByTestId('h-setAppTitle').click();
     await expect.poll(title).toBe('桥接测试');
+    await page.screenshot({ path: 'test-results/web/container.png' });
 
     // a link inside the page, then the back key goes back in its history, not out of the page
     await frame.getByTestId('link-next').click();
@@ -105,6 +106,8 @@ describe('web container and bridge', () => {
     const frame = topFrame();
     await frame.getByTestId('h-showChooseImageSheet').click();
     await page.getByTestId('choose-image-sheet').waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: 'test-results/web/choose_image_sheet.png' });
     // "取消" only closes the sheet
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => page.getByTestId('choose-image-sheet').count()).toBe(0);

@@ -17,6 +17,7 @@ const appBar: CSSProperties = {
   paddingTop: 'env(safe-area-inset-top, 0px)',
   background: '#ffffff',
   color: '#000000',
+  borderBottom: '1px solid #eeeeee',
 };
 
 const iconButton: CSSProperties = {
