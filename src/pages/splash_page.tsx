@@ -3,7 +3,7 @@ import { Global } from '../common/global';
 import { SpUtils, listTextToBytes } from '../utils/sp_utils';
 import { DialogUtils } from '../utils/dialog_utils';
 import { globalNavigatorKey } from '../toolkit/navigator';
-import { pageRoute, type PageArgs } from '../toolkit/route_table';
+import { pageRoute, preloadPage, type PageArgs } from '../toolkit/route_table';
 import { PageState, usePageState } from '../toolkit/page_state';
 import { pt } from '../toolkit/canvas';
 import { usePageAnalytics, initUmeng } from '../platform/analytics';
@@ -25,6 +25,8 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
   private entered = false;
 
   initState(): void {
+    // The shell's code loads while the splash shows, so the skip tap enters it at once.
+    preloadPage('IndexPage');
     void this._init();
   }
 

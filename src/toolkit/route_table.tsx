@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, useEffect, useState, type ComponentType } from 'react';
 import { navigator, type RouteSpec, type Transition } from './navigator';
 import { registerStandin } from '../platform/standin_board';
 
@@ -40,12 +40,20 @@ const loaders: { [K in PageName]: Loader<K> } = {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 const lazyCache = new Map<PageName, AnyComponent>();
+const loadedPages = new Map<PageName, AnyComponent>();
+
+function loadPage(name: PageName): Promise<AnyComponent> {
+  return (loaders[name]() as Promise<AnyComponent>).then((c) => {
+    loadedPages.set(name, c);
+    return c;
+  });
+}
 
 /** The lazily loaded component of a page (loaded once). */
 export function lazyPage<K extends PageName>(name: K): ComponentType<PageArgs[K]> {
   let c = lazyCache.get(name);
   if (!c) {
-    c = lazy(() => (loaders[name]() as Promise<AnyComponent>).then((def) => ({ default: def })));
+    c = lazy(() => loadPage(name).then((def) => ({ default: def })));
     lazyCache.set(name, c);
   }
   return c as unknown as ComponentType<PageArgs[K]>;
@@ -53,7 +61,28 @@ export function lazyPage<K extends PageName>(name: K): ComponentType<PageArgs[K]
 
 /** Starts loading a page's code ahead of time. */
 export function preloadPage(name: PageName): void {
-  void loaders[name]().catch(() => {});
+  void loadPage(name).catch(() => {});
+}
+
+/**
+ * A page route's content. It does not suspend: a page whose code is already in shows at once, and
+ * a new one is not held back by the Suspense reveal delay (about 300 ms) once its code arrives.
+ */
+function PageLoader<K extends PageName>({ page, args }: { page: K; args: PageArgs[K] }) {
+  const [Page, setPage] = useState<AnyComponent | undefined>(() => loadedPages.get(page));
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    loadPage(page)
+      .then((c) => {
+        if (live) setPage(() => c);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [page, Page]);
+  return Page ? <Page {...(args as object)} /> : <div className="tk-page-loading" />;
 }
 
 export interface PageRouteOptions {
@@ -63,16 +92,11 @@ export interface PageRouteOptions {
 
 /** A page route for the navigator; the route is named after the page unless told otherwise. */
 export function pageRoute<K extends PageName>(page: K, args: PageArgs[K], opts: PageRouteOptions = {}): RouteSpec {
-  const Page = lazyPage(page) as ComponentType<PageArgs[K]>;
   return {
     name: opts.name ?? page,
     kind: 'page',
     transition: opts.transition ?? 'material',
-    build: () => (
-      <Suspense fallback={<div className="tk-page-loading" />}>
-        <Page {...(args as PageArgs[K] & object)} />
-      </Suspense>
-    ),
+    build: () => <PageLoader page={page} args={args} />,
   };
 }
 
