@@ -156,6 +156,26 @@ describe('trace by QR code', () => {
     await app?.close();
   });
 
+  it('refuses a text without a query and an unknown code, each with its toast and no trace page', async () => {
+    app = await startApp();
+    await app.open({ store: session, preset: { camera: { permission: 'granted' } } });
+    const page = app.page;
+    await page.getByTestId('splash-skip').click();
+    await page.getByTestId('center-button').click();
+    for (const [text, toast] of [
+      ['青岚茗', '未识别出有效内容，请重试'],
+      ['https://trace.qinglanming.example/t?key=NOPE', '未查询到该防伪码，请确认是否为正品'],
+    ]) {
+      await page.getByTestId('trace-scan-button').click();
+      await page.getByTestId('qrcode-reader-page').waitFor();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __standin: { qr: { running: number } } }).__standin.qr.running)).toBe(1);
+      await page.evaluate((t) => (window as unknown as { __standin: { qr: { decode(t: string): number } } }).__standin.qr.decode(t), text);
+      await expect.poll(() => page.getByTestId('toast').textContent()).toBe(toast);
+      expect(await page.getByTestId('qrcode-reader-page').count()).toBe(0);
+      expect(await page.getByTestId('web-view-page').count()).toBe(0);
+    }
+  });
+
   it('the camera reads the package code, the backend resolves it and the product trace page opens', async () => {
     const clip = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qr-')), 'code.y4m');
     qrY4m('https://trace.qinglanming.example/t?a=1&key=XYZ', clip);

@@ -10,10 +10,16 @@ export interface QrPoint {
 
 export type QrResultCallback = (text: string, cornerPoints: QrPoint[]) => void;
 
-interface CameraPreset {
-  /** "denied" makes the permission request fail, as a user who refuses would. */
-  permission: 'granted' | 'denied';
+interface CameraSettings {
+  /**
+   * "denied" makes the permission request fail, as a user who refuses would; "granted" grants it
+   * without asking (a desktop without a camera can still open the reader and be fed codes).
+   */
+  permission: 'ask' | 'granted' | 'denied';
 }
+
+const cameraSettings: CameraSettings = { permission: 'ask' };
+if (__STANDIN__) Object.assign(cameraSettings, standinPreset<CameraSettings>('camera'));
 
 /** Readers that are running, so the switchboard can hand them a decoded text. */
 const running = new Set<QrReaderController>();
@@ -28,12 +34,14 @@ if (__STANDIN__) {
     get running(): number {
       return running.size;
     },
+    settings: cameraSettings,
+    set: (o: Partial<CameraSettings>) => Object.assign(cameraSettings, o),
   });
 }
 
 /** Asks for the camera; true when it may be used. Never throws. */
 export async function requestCameraPermission(): Promise<boolean> {
-  if (__STANDIN__ && standinPreset<CameraPreset>('camera').permission === 'denied') return false;
+  if (__STANDIN__ && cameraSettings.permission !== 'ask') return cameraSettings.permission === 'granted';
   try {
     if (Capacitor.isNativePlatform()) {
       const { Camera } = await import('@capacitor/camera');
