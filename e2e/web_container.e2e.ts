@@ -152,6 +152,11 @@ describe('web container and bridge', () => {
     await topFrame().getByTestId('h-login').click();
     await expect.poll(routes).toEqual(['/main', 'LoginPage']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.session_token'))).toBeNull();
+
+    // an address that is not a web address is not loaded at all
+    await openInContainer('javascript:window.parent.__ran=1');
+    await expect.poll(() => page.getByTestId('web-frame').last().getAttribute('src')).toBe('about:blank');
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
 
   it('a WeChat payment with errCode 0 shows success, opens the result page, whose backMyPage returns to the home tab', async () => {

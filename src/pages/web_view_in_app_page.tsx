@@ -3,6 +3,7 @@ import { usePageState } from '../toolkit/page_state';
 import { useRoute, useWillPop, type RouteEntry } from '../toolkit/navigator';
 import { pt } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
+import { isWebAddress } from '../web/js_handlers';
 import { _WebViewInAppPageState, type WebViewInAppPageProps } from './web_view_in_app_page_state';
 
 export { _WebViewInAppPageState } from './web_view_in_app_page_state';
@@ -139,7 +140,8 @@ export function WebViewInAppPage(props: WebViewInAppPageProps) {
           key={s.webViewKey}
           ref={frameRef}
           name={s.webViewKey}
-          src={props.url}
+          // Only web addresses: a javascript: address from a scanned code or an answer must not run as the app.
+          src={isWebAddress(props.url) ? props.url : 'about:blank'}
           title={s.title}
           data-testid="web-frame"
           allow="autoplay; fullscreen; clipboard-write"
