@@ -123,6 +123,6 @@ export function openWebView<T = unknown>(url: string): Promise<T | undefined> {
 }
 
 /** Opens the tea assessment centre. */
-export function openAssessment(): Promise<unknown> {
-  return pushPage('IndexAssessmentPage', {});
+export function openAssessment(opts?: PageRouteOptions): Promise<unknown> {
+  return pushPage('IndexAssessmentPage', {}, opts);
 }

@@ -190,7 +190,7 @@ export function javaScriptHandlers(host: ContainerHost): Array<[string, JavaScri
         navigator.popUntil('/main');
       },
     ],
-    ['gotoIndexAssessmentPage', () => void openAssessment()],
+    ['gotoIndexAssessmentPage', () => void openAssessment({ transition: 'cupertino' })],
     ['getShopCartCount', () => EventFlag.eventBus.fire('RefreshShopCartNum')],
     [
       'backMyPage',
