@@ -14,7 +14,13 @@ import { currentToast } from '../toolkit/toast';
 import { IndexTracePage, isTraceText } from './index_trace_page';
 
 vi.mock('./web_view_in_app_page', () => ({ WebViewInAppPage: ({ url }: { url: string }) => <div data-testid="web-view">{url}</div> }));
-vi.mock('./qrcode_reader_page', () => ({ QrcodeReaderPage: () => <div data-testid="qr-reader" /> }));
+const reader = vi.hoisted(() => ({ onScan: undefined as undefined | ((t: string) => void) }));
+vi.mock('./qrcode_reader_page', () => ({
+  QrcodeReaderPage: (p: { onScan: (t: string) => void }) => {
+    reader.onScan = p.onScan;
+    return <div data-testid="qr-reader" />;
+  },
+}));
 
 const nav = globalNavigatorKey.currentState;
 const ok: AnswerMap = { success: true, message: { code: 200, content: '' } };
@@ -37,6 +43,7 @@ beforeEach(() => {
   void SpUtils.putBool('firstUsed', false);
   Global.token = 'T-1';
   sounds = [];
+  reader.onScan = undefined;
   vi.spyOn(AudioCache.prototype, 'play').mockImplementation((path: string) => {
     const asset = 'assets/' + path;
     sounds.push({ play: asset });
@@ -111,6 +118,20 @@ describe('NFC tap', () => {
     expect(startNfc).toHaveBeenCalledTimes(c.init ? 1 : 0);
   });
 
+  it('a second tap while the first is being checked opens no second dialog', async () => {
+    let answer!: (a: AnswerMap) => void;
+    userInfo.mockReturnValue(new Promise((r) => (answer = r)));
+    mount();
+    await tapNfc();
+    await tapNfc();
+    await act(async () => {
+      answer(ok);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(userInfo).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('nfc-scan-dialog')).toHaveLength(1);
+  });
+
   it('a new sound stops the one still playing', async () => {
     mount();
     await tapNfc();
@@ -179,7 +200,8 @@ describe('QR trace', () => {
       fireEvent.click(screen.getByTestId('trace-scan-button'));
       await vi.advanceTimersByTimeAsync(0);
     });
-    const onScan = (nav.top!.spec.build() as { props: { children: { props: Record<string, unknown> } } }).props.children.props.onScan as (t: string) => void;
+    await vi.waitFor(() => expect(reader.onScan).toBeDefined());
+    const onScan = reader.onScan!;
     act(() => onScan('plain text'));
     expect(currentToast()).toBe('未识别出有效内容，请重试');
     expect(identify).not.toHaveBeenCalled();

@@ -72,14 +72,23 @@ export class _IndexTraceState extends PageState<PageArgs['IndexTracePage']> {
     void this._checkLogined();
   }
 
+  // A second tap while the first is still being checked would open a second dialog and take its reader.
+  private busy = false;
+
   async _checkLogined(): Promise<void> {
-    const answer = await Api.getUserInfo();
-    if (answer?.success !== true) return;
-    await this._checkNfcStatus();
-    if (!this.mounted) return;
-    if (this.nfcSupported && this.nfcEnabled) this._playNfcAudio('sounds/nfc_init.mp3');
-    void showCustomNfcScanDialog(globalNavigatorKey.currentState, this.nfcSupported, this.nfcEnabled, this._playNfcAudio);
-    this.setState();
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const answer = await Api.getUserInfo();
+      if (answer?.success !== true) return;
+      await this._checkNfcStatus();
+      if (!this.mounted) return;
+      if (this.nfcSupported && this.nfcEnabled) this._playNfcAudio('sounds/nfc_init.mp3');
+      void showCustomNfcScanDialog(globalNavigatorKey.currentState, this.nfcSupported, this.nfcEnabled, this._playNfcAudio);
+      this.setState();
+    } finally {
+      this.busy = false;
+    }
   }
 
   async _checkNfcStatus(): Promise<void> {
@@ -111,7 +120,14 @@ export class _IndexTraceState extends PageState<PageArgs['IndexTracePage']> {
   }
 
   async _startScan(): Promise<void> {
-    if (!Platform.isIOS && !(await requestCameraPermission())) return;
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (!Platform.isIOS && !(await requestCameraPermission())) return;
+    } finally {
+      this.busy = false;
+    }
+    if (!this.mounted) return;
     void globalNavigatorKey.currentState.push(
       pageRoute(
         'QrcodeReaderPage',
