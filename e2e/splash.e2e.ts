@@ -5,6 +5,7 @@ type Win = {
   __standin: {
     nfc: { state(): Promise<{ calls: string[] }> };
     analytics: { started: boolean };
+    sdk: { calls: Array<{ sdk: string; op: string }> };
     exit: { codes: number[] };
   };
 };
@@ -22,7 +23,11 @@ describe('splash and consent', () => {
   const sdkState = () =>
     app.page.evaluate(async () => {
       const s = (window as unknown as Win).__standin;
-      return { channel: (await s.nfc.state()).calls.filter((c) => c === 'initNativeSdk').length, analytics: s.analytics.started };
+      return {
+        channel: (await s.nfc.state()).calls.filter((c) => c === 'initNativeSdk').length,
+        wechat: s.sdk.calls.filter((c) => c.sdk === 'wechat' && c.op === 'register').length,
+        analytics: s.analytics.started,
+      };
     });
 
   it('first start: built-in image and consent; refusing loops back; agreeing starts the SDKs and counts down into the shell once', async () => {
@@ -32,7 +37,7 @@ describe('splash and consent', () => {
     await expect.poll(() => page.getByTestId('splash-default-image').isVisible()).toBe(true);
     expect(await page.getByTestId('splash-open-image').count()).toBe(0);
     await page.screenshot({ path: 'test-results/shell/consent_dialog.png', animations: 'disabled' });
-    expect(await sdkState()).toEqual({ channel: 0, analytics: false });
+    expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false });
 
     for (let round = 0; round < 2; round++) {
       await page.getByRole('button', { name: '不同意', exact: true }).click();
@@ -46,10 +51,10 @@ describe('splash and consent', () => {
     // the countdown does not run while the dialogs are shown
     await page.clock.runFor(5000);
     expect(await page.getByTestId('splash-skip').textContent()).toBe('跳过 3s');
-    expect(await sdkState()).toEqual({ channel: 0, analytics: false });
+    expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false });
 
     await page.getByRole('button', { name: '同意并继续' }).click();
-    await expect.poll(sdkState).toEqual({ channel: 1, analytics: true });
+    await expect.poll(sdkState).toEqual({ channel: 1, wechat: 1, analytics: true });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isShowNotice'))).toBe('true');
 
     const skip = page.getByTestId('splash-skip');
@@ -79,7 +84,7 @@ describe('splash and consent', () => {
     expect(await img.getAttribute('src')).toMatch(/^blob:/);
     await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await page.getByText('用户协议及隐私政策').count()).toBe(0);
-    await expect.poll(sdkState).toEqual({ channel: 1, analytics: true });
+    await expect.poll(sdkState).toEqual({ channel: 1, wechat: 1, analytics: true });
 
     await page.getByTestId('splash-skip').click();
     await page.getByTestId('index-page').waitFor();
@@ -88,12 +93,33 @@ describe('splash and consent', () => {
     expect(imageRequests).toEqual([]);
   });
 
+  it('consent stored, an address but no bytes: the built-in image shows until the address loads through the splash cache', async () => {
+    const imageUrl = `${app.standin.apiUrl}/files/img/open_screen.png`;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await app.page.route(imageUrl, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open({ clock: true, store: { isShowNotice: true, screenImage: imageUrl } });
+    const page = app.page;
+    await page.getByTestId('splash-skip').waitFor();
+    await expect.poll(() => page.locator('img[src="assets/img/bg_splash.png"]').isVisible()).toBe(true);
+    release();
+    const img = page.getByTestId('splash-open-image');
+    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    expect(await img.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => page.locator('img[src="assets/img/bg_splash.png"]').count()).toBe(0);
+    const cached = await page.evaluate(async (u) => (await (await caches.open('customCacheKey')).match(u)) !== undefined, imageUrl);
+    expect(cached).toBe(true);
+  });
+
   it('"不同意并退出" asks the platform to end the app with code 0', async () => {
     await app.open({ clock: true });
     const page = app.page;
     await page.getByRole('button', { name: '不同意', exact: true }).click();
     await page.getByRole('button', { name: '不同意并退出' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as Win).__standin.exit.codes)).toEqual([0]);
-    expect(await sdkState()).toEqual({ channel: 0, analytics: false });
+    expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false });
   });
 });

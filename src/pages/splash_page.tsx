@@ -10,6 +10,8 @@ import { usePageAnalytics, initUmeng } from '../platform/analytics';
 import { exitApp } from '../platform/app_exit';
 import { SplashCountWidget, type CountKey } from '../widget/splash_count_widget';
 import { CustomChannel } from '../channel/custom_channel';
+import { ImageCacheHub } from '../utils/image_cache_hub';
+import { debugLog } from '../toolkit/debug_log';
 
 const defaultImage = 'assets/img/bg_splash.png';
 
@@ -53,8 +55,7 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
   /** The native SDKs and the outside services start only after consent; none is awaited. */
   private _startSdks(): void {
     void CustomChannel.initNativeSdk();
-    const g = Global as unknown as { initPlatformState?: () => Promise<void> };
-    void g.initPlatformState?.().catch(() => {});
+    void Global.initPlatformState().catch((e: unknown) => debugLog(e));
     this._initUmeng();
   }
 
@@ -107,26 +108,62 @@ function BytesImage({ bytes }: { bytes: Uint8Array }) {
   return url ? <img data-testid="splash-open-image" src={url} alt="" style={{ width: pt(375), display: 'block', objectFit: 'cover' }} /> : null;
 }
 
-/** The open-screen image from its address, with the built-in image shown until it has loaded. */
+let splashCache: ImageCacheHub | undefined;
+/** The splash's own image cache, apart from the shared one. */
+export function splashImageCache(): ImageCacheHub {
+  return (splashCache ??= new ImageCacheHub({
+    config: {
+      cacheKey: 'customCacheKey',
+      stalePeriodMs: 7 * 24 * 3600 * 1000,
+      maxNrOfCacheObjects: 20,
+      repoName: 'custom_cache_manager',
+      fileServiceConcurrency: 10,
+    },
+  }));
+}
+
+/** The open-screen image from its address through the splash cache, the built-in image shown until it has loaded. */
 function AddressImage({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
+  const [src, setSrc] = useState<string>();
+  useEffect(() => {
+    let alive = true;
+    let objectUrl: string | undefined;
+    splashImageCache()
+      .getSingleFile(url)
+      .then(
+        (blob) => {
+          objectUrl = URL.createObjectURL(blob);
+          if (alive) setSrc(objectUrl);
+          else URL.revokeObjectURL(objectUrl);
+        },
+        // a host that refuses script downloads may still serve the picture to an image element
+        () => alive && setSrc(url),
+      );
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
   return (
     <div style={{ position: 'relative', width: pt(375) }}>
       {!loaded && <img src={defaultImage} alt="" style={{ width: pt(375), display: 'block' }} />}
-      <img
-        data-testid="splash-open-image"
-        src={url}
-        alt=""
-        onLoad={() => setLoaded(true)}
-        style={{
-          width: pt(375),
-          display: 'block',
-          position: loaded ? 'static' : 'absolute',
-          top: 0,
-          opacity: loaded ? 1 : 0,
-          transition: 'opacity 200ms',
-        }}
-      />
+      {src && (
+        <img
+          data-testid="splash-open-image"
+          src={src}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          style={{
+            width: pt(375),
+            display: 'block',
+            position: loaded ? 'static' : 'absolute',
+            top: 0,
+            opacity: loaded ? 1 : 0,
+            transition: 'opacity 200ms',
+          }}
+        />
+      )}
     </div>
   );
 }
