@@ -39,6 +39,7 @@ export class QrcodeReaderPageState extends PageState<QrcodeReaderPageProps> {
   /** The camera has a torch to offer. */
   hasTorch = false;
   entry: RouteEntry | null = null;
+  loggedLayout = '';
   private showTimer: ReturnType<typeof setTimeout> | undefined;
 
   initState(): void {
@@ -140,7 +141,10 @@ export function QrcodeReaderPage(props: QrcodeReaderPageProps) {
   usePageAnalytics('QrcodeReaderPage');
   const [ref, { W, H, screenTall }] = usePointSize();
   const l = readerLayout(W, H, props.scanBoxRatio);
-  if (l.short) debugLog('建议高度与扫码区域高度比大于1.5');
+  // once per layout, not on every frame of the band
+  const layoutKey = `${W}x${H}`;
+  if (l.short && s.loggedLayout !== layoutKey) debugLog('建议高度与扫码区域高度比大于1.5');
+  s.loggedLayout = layoutKey;
   const band = s.bandController;
   const painter = new QrScanBoxPainter(band?.value ?? 0, band?.status === 'forward', props.scanLineColor);
   return (
