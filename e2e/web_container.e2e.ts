@@ -57,6 +57,7 @@ describe('web container and bridge', () => {
     // the page never set a title yet, and its document title is not used
     expect(await title()).toBe('加载中...');
     await expect.poll(() => page.getByTestId('web-first-load').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('web-progress').count()).toBe(0);
 
     await frame.getByTestId('h-setAppTitle-noarg').click();
     await expect.poll(toast).toBe('未传入参数');
