@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // the debug log of passing tests is noise; a failing test still shows its own
+    silent: 'passed-only',
     testTimeout: 15000,
   },
 });

@@ -10,6 +10,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // the debug log of passing tests is noise; a failing test still shows its own
+    silent: 'passed-only',
     testTimeout: 60000,
     hookTimeout: 120000,
     teardownTimeout: 30000,
