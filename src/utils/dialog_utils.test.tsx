@@ -128,7 +128,7 @@ describe('DialogUtils', () => {
     const pushed: string[] = [];
     const orig = nav.push.bind(nav);
     vi.spyOn(nav, 'push').mockImplementation((spec) => {
-      if (spec.kind === 'page') pushed.push(JSON.stringify((spec.build() as { props: { children: { props: unknown } } }).props.children.props));
+      if (spec.kind === 'page') pushed.push(JSON.stringify((spec.build() as { props: { args: unknown } }).props.args));
       return orig(spec);
     });
     act(() => DialogUtils.showPrivacy2Dialog(nav, undefined, undefined));
