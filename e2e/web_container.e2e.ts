@@ -217,6 +217,13 @@ describe('web container and bridge', () => {
     expect(await page.getByTestId('tab-page-1').getByTestId('web-close').count()).toBe(0);
     await frame.getByText('高山乌龙').click();
     await frame.getByTestId('product-id').waitFor();
+    // while another tab shows, the back key is the shell's, not the hidden page's
+    await page.getByTestId('tab-0').click();
+    await back();
+    await expect.poll(toast).toBe('再次返回，退出程序');
+    await page.clock.runFor(3000);
+    await page.getByTestId('tab-1').click();
+    expect(await frame.getByTestId('product-id').count()).toBe(1);
     await back();
     await frame.getByTestId('search-tea-input').waitFor();
     await back();
