@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -177,7 +177,9 @@ describe('trace by QR code', () => {
   });
 
   it('the camera reads the package code, the backend resolves it and the product trace page opens', async () => {
-    const clip = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qr-')), 'code.y4m');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qr-'));
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const clip = path.join(dir, 'code.y4m');
     qrY4m('https://trace.qinglanming.example/t?a=1&key=XYZ', clip);
     app = await startApp({
       browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
