@@ -69,10 +69,14 @@ describe('bridge gate', () => {
     const { c, send, posted } = setup();
     expect(await c.canGoBack()).toBe(false);
     send({ type: 'ready' });
-    send({ type: 'history', index: 2, title: '文档标题' });
+    send({ type: 'history', index: 1, title: '文档标题' });
     expect(await c.canGoBack()).toBe(true);
     await c.goBack();
     expect(posted().at(-1)).toEqual(['goBack', trusted]);
+    // a second press before the page reported its new place does not step out of its history
+    expect(await c.canGoBack()).toBe(false);
+    send({ type: 'history', index: 2 });
+    expect(await c.canGoBack()).toBe(true);
     send({ type: 'history', index: 0 });
     expect(await c.canGoBack()).toBe(false);
     send({ type: 'history', index: 'x' });

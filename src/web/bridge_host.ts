@@ -114,7 +114,11 @@ export class WebViewController {
   }
 
   async goBack(): Promise<void> {
-    if (this.trusted) this.post({ type: 'goBack' });
+    if (this.trusted) {
+      // Counted down at once, so a second quick press cannot step back past the page's first entry.
+      this.index = Math.max(0, this.index - 1);
+      this.post({ type: 'goBack' });
+    }
     // A foreign page has no bridge; the frame's entries are the newest of the window's history.
     else this.win.history.back();
   }
