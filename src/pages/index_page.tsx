@@ -1,7 +1,6 @@
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
-import { Api } from '../api/api';
 import type { AnswerMap } from '../api/requests';
 import { SpUtils, bytesToListText } from '../utils/sp_utils';
 import { PageState, usePageState } from '../toolkit/page_state';
@@ -73,6 +72,9 @@ export function searchTeaUrl(token: string | undefined): string {
   return Global.h5BaseUrl + '/pages/searchTea/searchTea' + '?name=' + '' + '&session_token=' + encodeURIComponent(token ?? '');
 }
 
+// The HTTP client loads after the shell is on screen, not before it.
+const loadApi = () => import('../api/api');
+
 const tabEvents: Record<string, number> = {
   GoToHomeOne: 0,
   GoToHomeTwo: 1,
@@ -126,6 +128,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
 
   async _init(): Promise<void> {
     try {
+      const { Api } = await loadApi();
       await loadOpenScreen(await Api.init());
     } catch (e) {
       debugLog(e);
@@ -135,6 +138,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   async _checkVersion(): Promise<void> {
     if (Platform.isIOS) return;
     try {
+      const { Api } = await loadApi();
       const answer = await Api.checkVersion();
       if (!isMap(answer) || answer.success !== true || !isMap(answer.data)) return;
       const build = parseInt((await AppInfo.get()).build, 10);
@@ -150,6 +154,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
 
   async _getShopCartCount(): Promise<void> {
     try {
+      const { Api } = await loadApi();
       const answer = await Api.getShopCartCount();
       if (!isMap(answer) || answer.success !== true) return;
       const n = Number(answer.data ?? 0);
