@@ -197,6 +197,18 @@ describe('web container and bridge', () => {
     await expect.poll(opened).toEqual(['tel:4008001234', 'alipays://platformapi/startapp?appId=20000067']);
     expect(await frame.getByTestId('h-alipay').count()).toBe(1);
 
+    // the WeChat Pay H5 cashier loads in place, with the storefront's origin as its referrer
+    const referers: Array<string | undefined> = [];
+    await app.context.route('https://wx.tenpay.com/**', (route) => {
+      referers.push(route.request().headers()['referer']);
+      void route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p id="cashier">微信支付收银台</p>' });
+    });
+    await frame.getByTestId('link-cashier').click();
+    await frame.locator('#cashier').waitFor();
+    expect(referers).toEqual([app.standin.h5Url + '/']);
+    await back();
+    await frame.getByTestId('h-alipay').waitFor();
+
     await frame.getByTestId('h-alipay').click();
     await expect.poll(toast).toBe('支付宝支付成功');
     await expect.poll(routes).toEqual(['/main', 'WebViewInAppPage', 'WebViewInAppPage']);
