@@ -34,7 +34,9 @@ describe('splash and consent', () => {
     await app.open({ clock: true });
     const page = app.page;
     await page.getByText('用户协议及隐私政策').waitFor();
-    await expect.poll(() => page.getByTestId('splash-default-image').isVisible()).toBe(true);
+    const builtIn = page.getByTestId('splash-default-image');
+    await expect.poll(() => builtIn.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    expect((await builtIn.boundingBox())!.width).toBe(375);
     expect(await page.getByTestId('splash-open-image').count()).toBe(0);
     await page.screenshot({ path: 'test-results/shell/consent_dialog.png', animations: 'disabled' });
     expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false });
