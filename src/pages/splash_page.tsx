@@ -12,6 +12,7 @@ import { SplashCountWidget, type CountKey } from '../widget/splash_count_widget'
 import { CustomChannel } from '../channel/custom_channel';
 import { ImageCacheHub } from '../utils/image_cache_hub';
 import { debugLog } from '../toolkit/debug_log';
+import { setTransparentStatusBar } from '../platform/status_bar';
 
 const defaultImage = 'assets/img/bg_splash.png';
 
@@ -27,6 +28,8 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
   private entered = false;
 
   initState(): void {
+    // The splash is a white page: dark icons on the (Android) status bar.
+    void setTransparentStatusBar('dark');
     // The shell's code loads while the splash shows, so the skip tap enters it at once.
     preloadPage('IndexPage');
     void this._init();

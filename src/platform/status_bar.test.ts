@@ -39,4 +39,11 @@ describe('setTransparentStatusBar', () => {
       ['style', { style: 'DARK' }],
     ]);
   });
+
+  it('gives the splash dark icons on Android', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    await setTransparentStatusBar('dark');
+    expect(calls.at(-1)).toEqual(['style', { style: 'LIGHT' }]);
+  });
 });
