@@ -57,6 +57,19 @@ describe('NetworkImage', () => {
     expect(role('error')?.getAttribute('src')).toBe('assets/img/ic_home_icon_loading.png');
   });
 
+  it('keeps the visible picture in the flow, so a box given only a width takes its height', async () => {
+    vi.spyOn(ImageCacheHub.instance, 'getSingleFile').mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:banner');
+    render(<NetworkImage url="http://img.test/banner.png" width={355} />);
+    expect(screen.getByTestId('network-image').style.height).toBe('100%');
+    await act(async () => {});
+    // Loading: the placeholder gives the box its height, the arriving picture lies over it.
+    expect(role('placeholder')!.style.position).toBe('relative');
+    expect(role('image')!.style.position).toBe('absolute');
+    fireEvent.load(role('image')!);
+    expect(role('image')!.style.position).toBe('relative');
+  });
+
   it('shows a plain network image without the cache when asked', () => {
     const get = vi.spyOn(ImageCacheHub.instance, 'getSingleFile');
     render(<NetworkImage url="http://img.test/banner.png" useCache={false} />);

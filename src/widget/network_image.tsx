@@ -77,20 +77,23 @@ export function NetworkImage(props: NetworkImageProps) {
     borderRadius: props.radius === 'circle' ? '50%' : props.radius !== undefined ? pt(props.radius) : undefined,
     ...props.style,
   };
-  const layer: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' };
+  // The front picture stays in the flow, so a box given only a width (or none, in a parent without
+  // a height) takes the picture's own height; whatever sits behind it is laid over the same box.
+  const front: CSSProperties = { position: 'relative', width: '100%', height: '100%', objectFit: fit, display: 'block' };
+  const behind: CSSProperties = { ...front, position: 'absolute', inset: 0 };
 
   return (
     <span className={props.className} style={box} onClick={props.onClick} data-testid="network-image" data-state={phase.kind === 'ready' && !shown ? 'loading' : phase.kind}>
       {phase.kind === 'error' ? (
-        <img src={errorImage} alt={props.alt ?? ''} style={layer} data-role="error" />
+        <img src={errorImage} alt={props.alt ?? ''} style={front} data-role="error" />
       ) : (
         <>
-          {!shown && <img src={placeholder} alt="" aria-hidden="true" style={layer} data-role="placeholder" />}
+          {!shown && <img src={placeholder} alt="" aria-hidden="true" style={front} data-role="placeholder" />}
           {phase.kind === 'ready' && (
             <img
               src={phase.src}
               alt={props.alt ?? ''}
-              style={{ ...layer, opacity: shown ? 1 : 0, transition: `opacity ${fadeMs}ms ease-in` }}
+              style={{ ...(shown ? front : behind), opacity: shown ? 1 : 0, transition: `opacity ${fadeMs}ms ease-in` }}
               onLoad={() => setShown(true)}
               onError={() => setPhase({ kind: 'error' })}
               data-role="image"
