@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { Platform } from '../platform/platform';
 import { Gallery } from '../platform/gallery';
 import { showToast } from '../toolkit/toast';
@@ -17,8 +16,7 @@ export class DownloadUtils {
     let image: Blob;
     try {
       // A client of its own: the request layer's session headers must not go to image hosts.
-      const res = await axios.create().get<Blob>(url, { responseType: 'blob', timeout: 30000 });
-      image = res.data instanceof Blob ? res.data : new Blob([res.data as BlobPart]);
+      image = await Gallery.downloadImage(url);
     } catch {
       return false;
     }
