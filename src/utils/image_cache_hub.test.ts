@@ -118,6 +118,27 @@ describe('ImageCacheHub', () => {
     expect(fetcher).toHaveBeenCalledTimes(15);
   });
 
+  it('gives up a stalled download after 30 seconds and frees its slot', async () => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const fetcher = vi.fn((url: string, signal?: AbortSignal) => {
+      signals.push(signal!);
+      // The first ten never answer; later ones do.
+      return signals.length <= 10 ? new Promise<Response>(() => {}) : Promise.resolve(new Response(url));
+    });
+    const hub = new ImageCacheHub({ storage: new MemoryCacheStorage(), fetcher });
+    const stalled = Array.from({ length: 10 }, (_, i) => hub.getSingleFile(`http://img.test/s${i}.png`));
+    stalled.forEach((p) => p.catch(() => {}));
+    const next = hub.getSingleFile('http://img.test/next.png');
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(fetcher).toHaveBeenCalledTimes(10);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(stalled[0]).rejects.toThrow(/timed out/);
+    expect(signals[0].aborted).toBe(true);
+    expect(await text(await next)).toBe('http://img.test/next.png');
+  });
+
   it('empties the cache', async () => {
     const storage = new MemoryCacheStorage();
     const hub = new ImageCacheHub({ storage });

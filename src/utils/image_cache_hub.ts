@@ -13,7 +13,10 @@ export interface ImageCacheConfig {
   fileServiceConcurrency: number;
 }
 
-export type Fetcher = (url: string) => Promise<Response>;
+export type Fetcher = (url: string, signal?: AbortSignal) => Promise<Response>;
+
+/** A download still running after this long gives up, so a stalled host cannot hold a slot for ever. */
+const downloadTimeoutMs = 30000;
 
 interface IndexEntry {
   url: string;
@@ -60,7 +63,7 @@ export class ImageCacheHub {
     };
     const storage = options.storage;
     this.storage = () => storage ?? webCacheStorage();
-    this.fetcher = options.fetcher ?? ((url) => fetch(url));
+    this.fetcher = options.fetcher ?? ((url, signal) => fetch(url, { signal }));
   }
 
   /**
@@ -142,11 +145,24 @@ export class ImageCacheHub {
 
   private async download(url: string): Promise<Blob> {
     await this.slot();
-    try {
-      const res = await this.fetcher(url);
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const job = (async () => {
+      const res = await this.fetcher(url, abort.signal);
       if (!res.ok) throw new Error(`image download failed: HTTP ${res.status}`);
-      return await res.blob();
+      return res.blob();
+    })();
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('image download timed out'));
+      }, downloadTimeoutMs);
+    });
+    job.catch(() => {}); // its failure after the time-out has no one left to tell
+    try {
+      return await Promise.race([job, timeout]);
     } finally {
+      clearTimeout(timer);
       this.release();
     }
   }
