@@ -219,6 +219,30 @@ describe('web container and bridge', () => {
     expect(await result()).toBe('pending');
   });
 
+  it("navigations started by the page's own script pass the same filter as its links", async () => {
+    await openShell({ preset: { browser: { schemes: ['tel', 'alipays'] } } });
+    const page = app.page;
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    const frame = topFrame();
+    await frame.getByTestId('js-tel').click();
+    await frame.getByTestId('js-alipays').click();
+    const opened = () => page.evaluate(() => (window as unknown as { __standin: { browser: { opened: string[] } } }).__standin.browser.opened);
+    await expect.poll(opened).toEqual(['tel:4008001234', 'alipays://platformapi/startapp?appId=20000067']);
+    expect(await frame.getByTestId('js-cashier').count()).toBe(1);
+
+    const referers: Array<string | undefined> = [];
+    await app.context.route('https://wx.tenpay.com/**', (route) => {
+      referers.push(route.request().headers()['referer']);
+      void route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p id="cashier">微信支付收银台</p>' });
+    });
+    await frame.getByTestId('js-cashier').click();
+    await frame.locator('#cashier').waitFor();
+    expect(referers).toEqual([app.standin.h5Url + '/']);
+    await back();
+    await frame.getByTestId('js-cashier').waitFor();
+    expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
+  });
+
   it('in the search-tea tab the back key walks its history and then leaves the shell in place', async () => {
     await openShell();
     const page = app.page;

@@ -107,18 +107,27 @@
     return r;
   };
 
-  function go(url, referrerOrigin) {
+  // True while the bridge itself carries out a navigation the app allowed, so it is not filtered twice.
+  var passing = false;
+
+  function go(url, referrerOrigin, replace) {
     if (referrerOrigin) {
       var meta = document.createElement('meta');
       meta.name = 'referrer';
       meta.content = 'origin';
       document.head.appendChild(meta);
     }
-    window.location.href = url;
+    passing = true;
+    try {
+      if (replace) window.location.replace(url);
+      else window.location.href = url;
+    } finally {
+      passing = false;
+    }
   }
 
   /** Navigates through the app's URL filter (a plain navigation outside a container). */
-  function navigate(url) {
+  function navigate(url, replace) {
     var abs;
     try {
       abs = new URL(String(url), location.href).href;
@@ -130,8 +139,19 @@
       return;
     }
     var id = ++seq;
-    navigations[id] = abs;
+    navigations[id] = { url: abs, replace: replace === true };
     send({ type: 'navigate', id: id, url: abs });
+  }
+
+  // Where the web view has the Navigation API, navigations the page's own scripts start (a
+  // `location.href = 'tel:...'`, a redirect to the cashier) pass the app's filter as link clicks do.
+  function onNavigate(ev) {
+    if (!connected || passing || !ev.cancelable || ev.formData || ev.downloadRequest) return;
+    if (ev.navigationType !== 'push' && ev.navigationType !== 'replace') return;
+    // A hash route or pushState inside this document stays here; the filter would allow it anyway.
+    if (ev.destination.sameDocument) return;
+    ev.preventDefault();
+    navigate(ev.destination.url, ev.navigationType === 'replace');
   }
 
   function onClick(ev) {
@@ -170,11 +190,11 @@
         return;
       }
       case 'navigateResult': {
-        var url = navigations[d.id];
+        var nav = navigations[d.id];
         delete navigations[d.id];
-        if (url === undefined) return;
-        if (d.action === 'allow') go(url, false);
-        else if (d.action === 'reload') go(url, true);
+        if (nav === undefined) return;
+        if (d.action === 'allow') go(nav.url, false, nav.replace);
+        else if (d.action === 'reload') go(nav.url, true, nav.replace);
         return;
       }
       case 'goBack':
@@ -219,6 +239,7 @@
   if (!inFrame) return;
   window.addEventListener('message', onMessage);
   window.addEventListener('click', onClick);
+  if (window.navigation && typeof window.navigation.addEventListener === 'function') window.navigation.addEventListener('navigate', onNavigate);
   window.addEventListener('popstate', stamp);
   window.addEventListener('hashchange', stamp);
   window.addEventListener('pagehide', function () {

@@ -177,6 +177,16 @@
     link(root, '拨打客服电话', 'tel:4008001234', 'link-tel');
     link(root, '打开支付宝', 'alipays://platformapi/startapp?appId=20000067', 'link-alipays');
     link(root, '微信H5收银台', 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2112345678901234567890&package=1', 'link-cashier');
+    // The same addresses opened by the page's own script, as a storefront's click handlers do.
+    [
+      ['js-tel', '脚本拨号', 'tel:4008001234'],
+      ['js-alipays', '脚本打开支付宝', 'alipays://platformapi/startapp?appId=20000067'],
+      ['js-cashier', '脚本跳转收银台', 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2112345678901234567890&package=2'],
+    ].forEach(function (r) {
+      button(root, r[1], r[0], function () {
+        window.location.href = r[2];
+      });
+    });
   });
 
   page('/pages/test/next', function (root) {
