@@ -88,6 +88,9 @@ async function encodeJpeg(blob: Blob, quality: number): Promise<Blob> {
     canvas.height = bitmap.height;
     const ctx = canvas.getContext('2d');
     if (!ctx) return blob;
+    // JPEG has no transparency: see-through parts (a QR code on a clear background) go white, not black.
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
     ctx.drawImage(bitmap, 0, 0);
     bitmap.close();
     const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
