@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { registerStandin, standinPreset } from './standin_board';
 import { recordSdkCall } from './sdk_log';
+import { debugLog } from '../toolkit/debug_log';
 
 export type PushMessage = Record<string, unknown>;
 type Handler = (message: PushMessage) => void | Promise<void>;
@@ -75,10 +76,18 @@ export const Push = {
     if (__STANDIN__ && settings.platformError) {
       throw new PushPlatformException('unavailable', 'Failed to get platform version.');
     }
+    // A host built without the push plugin is the SDK's platform error, raised here as the SDK would.
+    if (native && !Capacitor.isPluginAvailable('JPush')) {
+      throw new PushPlatformException('unavailable', 'Failed to get platform version.');
+    }
     handlers = { ...h };
     if (native) {
       for (const p of nativeHandles) void p.then((x) => x.remove()).catch(() => {});
-      nativeHandles = eventNames.map((n) => native.addListener(n, (m) => dispatch(n, m ?? {})));
+      nativeHandles = eventNames.map((n) => {
+        const handle = native.addListener(n, (m) => dispatch(n, m ?? {}));
+        handle.catch((e: unknown) => debugLog('push ' + n, e));
+        return handle;
+      });
     }
   },
 
