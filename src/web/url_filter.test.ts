@@ -9,6 +9,7 @@ describe('URL filter', () => {
   it.each([
     ['tel:10086', { kind: 'tel', open: 'tel:10086' }],
     ['TEL:+864008001234', { kind: 'tel', open: 'tel:+864008001234' }],
+    ['tel://4008001234', { kind: 'tel', open: 'tel:4008001234' }],
     [
       'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&package=1',
       { kind: 'cashier', referer: 'https://shop.qinglanming.example:8443' },

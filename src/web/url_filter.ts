@@ -33,7 +33,8 @@ export function filterUrl(url: string, startUrl: string, cashierOrigin: string =
   const u = parse(url);
   if (!u) return { kind: 'allow' };
   const scheme = u.protocol.replace(/:$/, '').toLowerCase();
-  if (scheme === 'tel') return { kind: 'tel', open: 'tel:' + u.pathname };
+  // "tel://10086" parses with the number as its host and an empty path: the dialer still gets the number.
+  if (scheme === 'tel') return { kind: 'tel', open: 'tel:' + (u.pathname === '' ? u.host : u.pathname) };
   const cashier = parse(cashierOrigin);
   // Scheme and host of the parsed address, so a cashier address inside a query does not count.
   if (cashier && u.protocol === cashier.protocol && u.host === cashier.host) return { kind: 'cashier', referer: refererOrigin(startUrl) };
