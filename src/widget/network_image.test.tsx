@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkImage } from './network_image';
 import { ImageCacheHub } from '../utils/image_cache_hub';
 
@@ -15,7 +15,10 @@ function deferred<T>() {
 const role = (r: string) => screen.getByTestId('network-image').querySelector(`img[data-role="${r}"]`) as HTMLImageElement | null;
 
 describe('NetworkImage', () => {
-  it('shows the placeholder while loading, then fades in the cached bytes', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the placeholder while loading, then fades in the cached bytes over it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const d = deferred<Blob>();
     const get = vi.spyOn(ImageCacheHub.instance, 'getSingleFile').mockReturnValue(d.promise);
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:cached-1');
@@ -30,8 +33,13 @@ describe('NetworkImage', () => {
     expect(role('image')?.getAttribute('src')).toBe('blob:cached-1');
     expect(role('placeholder')).not.toBeNull();
     fireEvent.load(role('image')!);
-    expect(role('placeholder')).toBeNull();
     expect(screen.getByTestId('network-image').dataset.state).toBe('ready');
+    // The placeholder stays under the picture while it fades in, then goes.
+    expect(role('placeholder')?.style.position).toBe('absolute');
+    act(() => vi.advanceTimersByTime(199));
+    expect(role('placeholder')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(role('placeholder')).toBeNull();
 
     view.unmount();
     expect(revoke).toHaveBeenCalledWith('blob:cached-1');

@@ -36,9 +36,20 @@ export function NetworkImage(props: NetworkImageProps) {
   const errorImage = props.errorImage ?? placeholder;
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [shown, setShown] = useState(false);
+  // The placeholder stays under the picture until its fade-in is over, so nothing blank shows between them.
+  const [faded, setFaded] = useState(false);
+  useEffect(() => {
+    if (!shown) {
+      setFaded(false);
+      return;
+    }
+    const t = setTimeout(() => setFaded(true), Math.max(0, fadeMs));
+    return () => clearTimeout(t);
+  }, [shown, fadeMs]);
 
   useEffect(() => {
     setShown(false);
+    setFaded(false);
     if (!url) {
       setPhase({ kind: 'error' });
       return;
@@ -88,7 +99,7 @@ export function NetworkImage(props: NetworkImageProps) {
         <img src={errorImage} alt={props.alt ?? ''} style={front} data-role="error" />
       ) : (
         <>
-          {!shown && <img src={placeholder} alt="" aria-hidden="true" style={front} data-role="placeholder" />}
+          {!faded && <img src={placeholder} alt="" aria-hidden="true" style={shown ? behind : front} data-role="placeholder" />}
           {phase.kind === 'ready' && (
             <img
               src={phase.src}
