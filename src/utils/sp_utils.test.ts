@@ -54,6 +54,22 @@ describe('SpUtils', () => {
     expect(SpUtils._sp).toBe(a);
   });
 
+  it('still loads the stored values when something read or wrote before init', async () => {
+    localStorage.setItem('CapacitorStorage.session_token', '"tok"');
+    localStorage.setItem('CapacitorStorage.merchant_id', '"m-1"');
+    localStorage.setItem('CapacitorStorage.isPartner', '1');
+    SpUtils._resetForTest();
+    expect(SpUtils.getString('session_token')).toBe('');
+    const write = SpUtils.putBool('firstUsed', false);
+    const removal = SpUtils.remove('isPartner');
+    await SpUtils._spUtils.init();
+    await Promise.all([write, removal]);
+    expect(SpUtils.getString('session_token')).toBe('tok');
+    expect(SpUtils.getString('merchant_id')).toBe('m-1');
+    expect(SpUtils.getBool('firstUsed', true)).toBe(false);
+    expect(SpUtils.getDynamic('isPartner')).toBeUndefined();
+  });
+
   it('hands out a fixed empty list for an absent key and a copy of a stored one', async () => {
     expect(() => SpUtils.getStringList('trace_article').push('x')).toThrow();
     await SpUtils.putStringList('trace_article', ['普洱']);
