@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error plain JS module
 import { startStandin } from '../../standin/server.mjs';
 import { CustomChannel } from './custom_channel';
@@ -50,40 +50,30 @@ function recorder() {
   return { log, onProgress, onResult, finished };
 }
 
-/** Waits until the backend has seen `n` calls of a path (the handler's request has been answered). */
-async function untilCalls(path: string, n: number) {
-  for (let i = 0; i < 200; i++) {
-    const calls = (await (await fetch(standin.apiUrl + '/__standin/calls')).json()) as Array<{ path: string }>;
-    if (calls.filter((c) => c.path === path).length >= n) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error('no call of ' + path);
-}
-
 describe('CustomChannel native-call handler against the simulated chip and the stand-in backend', () => {
   it('an empty tag gives exactly one empty result and no progress', async () => {
     const r = recorder();
     expect(await CustomChannel.startNfc(r.onProgress, r.onResult)).toBe(true);
     await board().holdEmpty();
     await r.finished;
+    // the handler runs as the event is delivered, so an ignored method has done its nothing by now
     await board().send('somethingElse', { uid: 'x' });
-    await new Promise((res) => setTimeout(res, 20));
     expect(r.log).toEqual([{ uid: 'empty', token: '', tamperDet: '', ndef: '' }]);
   });
 
   it.each([
     ['an unknown chip', { uid: 'FFFFFFFFFFFFFF' }, undefined, '未查询到该芯片信息'],
-    ['a server error', {}, '500', undefined],
+    ['a server error', {}, '500', '网络出小差啦，请重试'],
+    ['a body that is not JSON', {}, 'malformed', '请求异常，返回数据格式错误'],
   ])('a refused registration (%s) reports step 1 only', async (_name, tag, failMode, toast) => {
     if (failMode) await fetch(standin.apiUrl + '/__standin/fail', { method: 'POST', body: JSON.stringify({ path: '/api/user/initnfc', mode: failMode, times: 1 }) });
     const r = recorder();
     await CustomChannel.startNfc(r.onProgress, r.onResult);
     await board().hold(tag);
-    await untilCalls('/api/user/initnfc', 1);
-    await new Promise((res) => setTimeout(res, 30));
+    // the request layer's toast comes with the answer; the handler decides right after it
+    await vi.waitFor(() => expect(currentToast()).toBe(toast), { timeout: 5000 });
+    await new Promise((res) => setImmediate(res));
     expect(r.log).toEqual([1]);
-    if (toast) expect(currentToast()).toBe(toast);
-    else expect(currentToast()).toBeTruthy();
   });
 
   it('an unreadable chip answer gives 1, 2, the toast, 3 and a result with an empty token, in order', async () => {
