@@ -119,9 +119,22 @@ describe('trace by NFC chip', () => {
     await openTraceTab(app, { isShowNotice: true, session_token: 'tok-trace' });
     const page = app.page;
     await page.getByTestId('nfc-guidance').waitFor();
-    for (let i = 0; i < 3; i++) await page.getByTestId('nfc-guidance-button').click();
+    for (let i = 0; i < 3; i++) {
+      // each step's picture sits wholly above its button, however far down the picture is set
+      await page.getByTestId('nfc-guidance-picture').evaluate((img: HTMLImageElement) => img.decode());
+      const pic = (await page.getByTestId('nfc-guidance-picture').boundingBox())!;
+      const button = (await page.getByTestId('nfc-guidance-button').boundingBox())!;
+      expect(pic.height).toBeGreaterThan(0);
+      expect(pic.y + pic.height).toBeLessThanOrEqual(button.y);
+      await page.getByTestId('nfc-guidance-button').click();
+    }
     expect(await page.getByTestId('nfc-guidance').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.firstUsed'))).toBe('false');
+
+    // the texts with doubled or leading spaces are shown as written, not collapsed
+    expect(await page.getByTestId('nfc-tips-link').evaluate((e: HTMLElement) => e.innerText)).toBe('  如何查验真伪？');
+    await page.getByTestId('nfc-tips-link').click();
+    expect(await page.getByTestId('nfc-tips-android').evaluate((e: HTMLElement) => e.innerText)).toBe('·  安卓手机');
   });
 });
 

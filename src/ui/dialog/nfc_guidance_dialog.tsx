@@ -4,7 +4,7 @@ import { pt } from '../../toolkit/canvas';
 import { NavigatorState, globalNavigatorKey, useRoute } from '../../toolkit/navigator';
 import { PageState, usePageState } from '../../toolkit/page_state';
 
-/** The picture of each guidance step: its asset, width and how far it sits down. */
+/** The picture of each guidance step: its asset, width and how far it sits down (the button below moves with it). */
 export const guidanceSteps = [
   { picture: 'assets/img/bg_guidance_one.png', width: 245, down: 3, button: 'assets/img/ic_guidance_next.png' },
   { picture: 'assets/img/bg_guidance_two.png', width: 245, down: 50, button: 'assets/img/ic_guidance_next.png' },
@@ -39,7 +39,7 @@ export function NfcGuidanceDialog(props: NfcGuidanceDialogProps) {
   const step = guidanceSteps[s.step - 1];
   return (
     <div data-testid="nfc-guidance" data-step={s.step} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: pt(70) }}>
-      <img src={step.picture} alt="" data-testid="nfc-guidance-picture" style={{ width: pt(step.width), position: 'relative', top: pt(step.down) }} />
+      <img src={step.picture} alt="" data-testid="nfc-guidance-picture" style={{ width: pt(step.width), marginTop: pt(step.down) }} />
       <div style={{ height: pt(40) }} />
       <img
         src={step.button}

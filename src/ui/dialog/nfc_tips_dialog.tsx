@@ -32,7 +32,7 @@ export function NfcTipsDialog({ navigatorState }: { navigatorState?: NavigatorSt
         <div style={{ height: pt(8) }} />
         <div style={line}>3、开启NFC功能</div>
         <div style={{ height: pt(10) }} />
-        <div style={{ color: '#fff', fontSize: pt(12) }}>·  安卓手机</div>
+        <div data-testid="nfc-tips-android" style={{ color: '#fff', fontSize: pt(12), whiteSpace: 'pre' }}>{'·  安卓手机'}</div>
         <div style={{ height: pt(8) }} />
         <img src="assets/img/bg_nfc_android.png" alt="" style={{ width: '100%' }} />
       </div>
