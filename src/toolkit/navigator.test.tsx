@@ -141,6 +141,33 @@ describe('NavigatorHost', () => {
     expect(routeOf('/main').style.visibility).toBe('');
   });
 
+  it('shows the page below while the new top page is still opening, then hides it', async () => {
+    let finish!: () => void;
+    const opening = { finished: new Promise<void>((r) => (finish = r)) } as unknown as Animation;
+    const spy = vi.spyOn(HTMLElement.prototype, 'getAnimations').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('tk-enter-cupertino') ? [opening] : [];
+    });
+    try {
+      const nav = new NavigatorState();
+      render(<NavigatorHost navigatorState={nav} />);
+      act(() => {
+        void nav.push(page('/main'));
+        void nav.push(page('A'));
+      });
+      const routeOf = (n: string) => document.querySelector<HTMLElement>(`[data-route="${n}"]`)!;
+      expect(routeOf('/main').style.visibility).toBe('hidden');
+      act(() => void nav.push({ ...page('B'), transition: 'cupertino' }));
+      expect(routeOf('A').style.visibility).toBe('');
+      expect(routeOf('A').hasAttribute('inert')).toBe(true);
+      expect(routeOf('/main').style.visibility).toBe('hidden');
+      await act(async () => finish());
+      expect(routeOf('A').style.visibility).toBe('hidden');
+      expect(routeOf('B').style.visibility).toBe('');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('closes a bottom sheet on a tap above it, but never a dialog on a tap outside', async () => {
     const nav = new NavigatorState();
     render(<NavigatorHost navigatorState={nav} />);

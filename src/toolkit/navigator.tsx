@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { Observable, useObservable } from './store';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -209,27 +209,62 @@ export function showModalBottomSheet<T = unknown>(build: () => ReactNode, opts: 
   });
 }
 
+/** Calls `onSettled` once the element's own opening animation has finished (at once when it has none). */
+function useSettled(ref: { current: HTMLElement | null }, onSettled: (() => void) | undefined): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!onSettled || !el) return;
+    const running = typeof el.getAnimations === 'function' ? el.getAnimations() : [];
+    if (running.length === 0) {
+      onSettled();
+      return;
+    }
+    let live = true;
+    void Promise.allSettled(running.map((a) => a.finished)).then(() => {
+      if (live) onSettled();
+    });
+    return () => {
+      live = false;
+    };
+    // only the opening animation counts: once, on mount
+  }, []);
+}
+
+function RouteBox({ onSettled, ...props }: HTMLAttributes<HTMLDivElement> & { inert?: boolean; 'data-route': string; onSettled?: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useSettled(ref, onSettled);
+  return <div ref={ref} {...props} />;
+}
+
 /**
  * Renders the stack; pages below the top page stay mounted but hidden, so that only one page's
- * fields and buttons can be found and reached at a time. Dialogs and sheets show the page under them.
+ * fields and buttons can be found and reached at a time. While the top page slides or fades in,
+ * the page it opens over still shows under it. Dialogs and sheets show the page under them.
  */
 export function NavigatorHost({ navigatorState = navigator }: { navigatorState?: NavigatorState }) {
   const routes = useObservable(navigatorState.routes);
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
+  const settle = useCallback((id: number) => setSettled((s) => (s.has(id) ? s : new Set(s).add(id))), []);
   let topPage = -1;
+  let belowTop = -1;
   routes.forEach((r, i) => {
-    if (r.kind === 'page') topPage = i;
+    if (r.kind !== 'page') return;
+    belowTop = topPage;
+    topPage = i;
   });
+  const opening = topPage > 0 && !settled.has(routes[topPage].id);
   return (
     <>
       {routes.map((r, i) => {
-        const hidden = r.kind === 'page' && i < topPage;
+        const hidden = r.kind === 'page' && i < topPage && !(opening && i === belowTop);
         const cls =
           r.kind === 'page'
             ? `tk-route tk-page tk-enter-${i === 0 ? 'none' : r.transition}`
             : `tk-route tk-${r.kind} tk-enter-${r.transition}`;
         return (
-          <div
+          <RouteBox
             key={r.id}
+            onSettled={r.kind === 'page' ? () => settle(r.id) : undefined}
             className={cls}
             data-route={r.spec.name ?? ''}
             aria-hidden={hidden || i < routes.length - 1 ? true : undefined}
@@ -248,7 +283,7 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
             }
           >
             <RouteContext.Provider value={r}>{r.spec.build()}</RouteContext.Provider>
-          </div>
+          </RouteBox>
         );
       })}
     </>
