@@ -53,7 +53,12 @@ function serveFile(res, file, extraHeaders = {}) {
 
 /** Resolves a request path inside a folder, refusing anything that climbs out of it. */
 export function safeJoin(root, urlPath) {
-  const decoded = decodeURIComponent(urlPath.split('?')[0]);
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return undefined; // a malformed escape names no file
+  }
   const p = path.normalize(path.join(root, decoded));
   return p === root || p.startsWith(root + path.sep) ? p : undefined;
 }
@@ -81,8 +86,15 @@ export async function startStandin(opts = {}) {
     if (m.handle) h5Handlers.push(m.handle);
   }
 
+  // Only the app's own origins (loopback in development and tests, the phone's web view) may read answers.
+  const allowedOrigin = (origin) =>
+    typeof origin === 'string' &&
+    (origin === state.origins.appUrl ||
+      (opts.appOrigins ?? []).includes(origin) ||
+      /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ||
+      origin === 'capacitor://localhost');
   const cors = (req) => ({
-    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    ...(req.headers.origin === undefined ? { 'Access-Control-Allow-Origin': '*' } : allowedOrigin(req.headers.origin) ? { 'Access-Control-Allow-Origin': req.headers.origin } : {}),
     'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
     'Access-Control-Allow-Headers': 'Content-Type, Accept-Language, session_token',
     'Access-Control-Max-Age': '600',
@@ -104,7 +116,12 @@ export async function startStandin(opts = {}) {
     if (url.pathname === '/__standin/health') return send(200, { ok: true });
     // Test control: ask for a failure on a path ({ path, mode: delay|500|204|malformed|400|notobject, times }).
     if (url.pathname === '/__standin/fail' && req.method === 'POST') {
-      const b = JSON.parse((await readBody(req)).toString() || '{}');
+      let b;
+      try {
+        b = JSON.parse((await readBody(req)).toString() || '{}');
+      } catch {
+        return send(400, { error: 'body is not JSON' });
+      }
       state.failures.set(b.path, { mode: b.mode, times: b.times ?? Infinity, delayMs: b.delayMs });
       return send(200, { ok: true });
     }
