@@ -66,6 +66,11 @@ export class QrcodeReaderPageState extends PageState<QrcodeReaderPageProps> {
     this._initAnimation();
   }
 
+  // One callback for the page's life: a new one on every frame of the band would detach and attach the video each time.
+  readonly _videoRef = (v: HTMLVideoElement | null): void => {
+    if (v) this._onCreateController(new QrReaderController(v));
+  };
+
   _initAnimation(): void {
     const band = new AnimationController(1000);
     band.addListener(this._upState);
@@ -152,9 +157,7 @@ export function QrcodeReaderPage(props: QrcodeReaderPageProps) {
       {s.cameraShown && (
         <video
           data-testid="qr-camera"
-          ref={(v) => {
-            if (v) s._onCreateController(new QrReaderController(v));
-          }}
+          ref={s._videoRef}
           muted
           playsInline
           autoPlay
