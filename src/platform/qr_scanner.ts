@@ -86,7 +86,7 @@ export class QrReaderController {
     try {
       const { default: QrScanner } = await import('qr-scanner');
       if (this.stopped) return;
-      this.scanner = new QrScanner(this.video, (r) => this._deliver(r.data, r.cornerPoints), {
+      const scanner = new QrScanner(this.video, (r) => this._deliver(r.data, r.cornerPoints), {
         returnDetailedScanResult: true,
         preferredCamera: 'environment',
         maxScansPerSecond: 10,
@@ -94,11 +94,10 @@ export class QrReaderController {
         highlightCodeOutline: false,
         onDecodeError: () => {},
       });
-      await this.scanner.start();
-      if (this.stopped) {
-        this.scanner.stop();
-        return;
-      }
+      this.scanner = scanner;
+      await scanner.start();
+      // stopped while the camera was opening: `stop` has already released the scanner
+      if (this.stopped) return;
       this.keepFocusing();
     } catch (e) {
       debugLog('相机启动失败', String(e));
