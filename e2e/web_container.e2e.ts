@@ -219,6 +219,32 @@ describe('web container and bridge', () => {
     expect(await result()).toBe('pending');
   });
 
+  it('a later load inside the page shows the progress bar only, until it finishes', async () => {
+    await openShell();
+    const page = app.page;
+    const progress = () => page.getByTestId('web-progress').count();
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    const frame = topFrame();
+    await frame.getByTestId('h-setAppTitle').waitFor();
+    await expect.poll(progress).toBe(0);
+    // the next document's bridge script is held back, so its load cannot finish yet
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await app.context.route('**/bridge.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await frame.getByTestId('link-next-doc').click();
+    await expect.poll(progress).toBe(1);
+    expect(await page.getByTestId('web-first-load').count()).toBe(0);
+    release();
+    await frame.getByTestId('next-page').waitFor();
+    await expect.poll(progress).toBe(0);
+    await back();
+    await frame.getByTestId('h-setAppTitle').waitFor();
+    expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
+  });
+
   it("navigations started by the page's own script pass the same filter as its links", async () => {
     await openShell({ preset: { browser: { schemes: ['tel', 'alipays'] } } });
     const page = app.page;

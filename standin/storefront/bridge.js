@@ -109,6 +109,7 @@
 
   // True while the bridge itself carries out a navigation the app allowed, so it is not filtered twice.
   var passing = false;
+  var quiet = false;
 
   function go(url, referrerOrigin, replace) {
     if (referrerOrigin) {
@@ -118,11 +119,14 @@
       document.head.appendChild(meta);
     }
     passing = true;
+    // A mailto: or similar address leaves this document in place, though the browser says it unloads.
+    quiet = !/^https?:/i.test(url);
     try {
       if (replace) window.location.replace(url);
       else window.location.href = url;
     } finally {
       passing = false;
+      quiet = false;
     }
   }
 
@@ -242,8 +246,13 @@
   if (window.navigation && typeof window.navigation.addEventListener === 'function') window.navigation.addEventListener('navigate', onNavigate);
   window.addEventListener('popstate', stamp);
   window.addEventListener('hashchange', stamp);
-  window.addEventListener('pagehide', function () {
+  // A load starts when this document is about to give way. Said here, not at pagehide: by then the
+  // document is detached, its messages arrive without a source and the app rightly drops them.
+  window.addEventListener('beforeunload', function () {
+    if (quiet) return;
     send({ type: 'loadstart' });
+    // The next document starts from the bottom, not from this one's finished bar.
+    send({ type: 'progress', value: 10 });
   });
   window.addEventListener('pageshow', function (ev) {
     if (ev.persisted) stamp();
