@@ -60,6 +60,7 @@ describe('SpUtils', () => {
     localStorage.setItem('CapacitorStorage.isPartner', '1');
     SpUtils._resetForTest();
     expect(SpUtils.getString('session_token')).toBe('');
+    expect(SpUtils._sp).toBeUndefined();
     const write = SpUtils.putBool('firstUsed', false);
     const removal = SpUtils.remove('isPartner');
     await SpUtils._spUtils.init();

@@ -16,21 +16,19 @@ export class SpUtils {
     return (SpUtils.__instance ??= new SpUtils());
   }
 
-  /** Set once the platform store has been read into memory. */
-  private static _loaded = false;
   /** Changes made before the store was read (key → value, or undefined for a removal), replayed on top of it. */
   private static _early = new Map<string, Stored | undefined>();
 
   /** Opens the store once; a second call gives the same store. */
   init(): Promise<Map<string, Stored>> {
-    if (SpUtils._loaded && SpUtils._sp) return Promise.resolve(SpUtils._sp);
+    if (SpUtils._sp) return Promise.resolve(SpUtils._sp);
     SpUtils._opening ??= SpUtils._load().then((map) => {
       for (const [key, value] of SpUtils._early) {
         if (value === undefined) map.delete(key);
         else map.set(key, value);
       }
       SpUtils._early.clear();
-      SpUtils._loaded = true;
+      SpUtils._before.clear();
       return (SpUtils._sp = map);
     });
     return SpUtils._opening;
@@ -67,14 +65,17 @@ export class SpUtils {
     return raw;
   }
 
+  /** What reads see before init has completed: only the changes made so far. */
+  private static _before = new Map<string, Stored>();
+
   private static get _mem(): Map<string, Stored> {
-    // Reads before init see what has been written so far rather than throwing; init still loads.
-    return SpUtils._sp ?? (SpUtils._sp = new Map());
+    // Reads before init see what has been written so far rather than throwing; `_sp` stays unset.
+    return SpUtils._sp ?? SpUtils._before;
   }
 
   private static async _put(key: string, value: Stored): Promise<boolean> {
     SpUtils._mem.set(key, value);
-    if (!SpUtils._loaded) SpUtils._early.set(key, value);
+    if (!SpUtils._sp) SpUtils._early.set(key, value);
     try {
       await Preferences.set({ key, value: JSON.stringify(value) });
       return true;
@@ -144,7 +145,7 @@ export class SpUtils {
 
   static async remove(key: string): Promise<boolean> {
     SpUtils._mem.delete(key);
-    if (!SpUtils._loaded) SpUtils._early.set(key, undefined);
+    if (!SpUtils._sp) SpUtils._early.set(key, undefined);
     try {
       await Preferences.remove({ key });
       return true;
@@ -157,8 +158,8 @@ export class SpUtils {
   static _resetForTest(): void {
     SpUtils._sp = undefined;
     SpUtils._opening = undefined;
-    SpUtils._loaded = false;
     SpUtils._early.clear();
+    SpUtils._before.clear();
   }
 }
 
