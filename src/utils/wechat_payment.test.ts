@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { WeChat, type WeChatResponse } from '../platform/wechat';
 import { generateMd5 } from '../extension/string_extension';
-import { buildWxPayEntity, parseWxPayParams, WechatPayment, wxPaySign, wxPaySignText, type WxPayParams } from './wechat_payment';
-import { alipayOutcome } from './alipay_payment';
+import { currentToast, showToast } from '../toolkit/toast';
+import { buildWxPayEntity, parseWxPayParams, WechatPayment, wxPayFromData, wxPaySign, wxPaySignText, type WxPayParams } from './wechat_payment';
+import { aliPay, alipayOutcome } from './alipay_payment';
 import { paymentResultUrl, paymentReturnPath } from './payment_result';
 
-type Board = { wechat: { set(s: object): void; respond(r: WeChatResponse): void; sent: Array<{ op: string; args: Record<string, unknown> }> } };
+type Board = {
+  wechat: { set(s: object): void; respond(r: WeChatResponse): void; sent: Array<{ op: string; args: Record<string, unknown> }> };
+  alipay: { set(s: object): void; orders: string[] };
+};
 const board = () => (window as unknown as { __standin: Board }).__standin;
 
 // WeChat Pay's published app-payment example, signed with a made-up test key.
@@ -116,6 +120,43 @@ describe('WechatPayment.wxPay', () => {
     const { p, onError } = await pay();
     expect(onError).toHaveBeenCalledWith('系统错误，请联系管理员');
     expect(p._wxPay).toBeUndefined();
+  });
+});
+
+describe('the payment handlers\' messages', () => {
+  beforeEach(() => showToast('·'));
+  afterEach(() => {
+    board().wechat.set({ installed: false, holdResponses: false, payErrCode: 0 });
+    board().alipay.set({ installed: false, resultStatus: '9000', noAnswer: false });
+  });
+  const wxData = { pay_parame: JSON.stringify({ ...params, appid: Global.wxAppId }) };
+
+  it.each([
+    // name, switchboard, data, container shown, toast, requests sent
+    ['WeChat missing', { installed: false }, wxData, true, '请先安装微信', 0],
+    ['unreadable pay_parame', { installed: true }, { pay_parame: '{"appid":' }, true, '支付参数错误', 0],
+    ['cancelled on a shown container', { installed: true, payErrCode: -2 }, wxData, true, '您取消了支付', 1],
+    ['failed on a shown container', { installed: true, payErrCode: -1 }, wxData, true, '系统错误，请联系管理员', 1],
+    ['cancelled after the container left', { installed: true, payErrCode: -2 }, wxData, false, '·', 1],
+  ])('WeChat: %s', async (_n, wechat, data, shown, text, requests) => {
+    board().wechat.set(wechat);
+    const sent = board().wechat.sent.length;
+    await wxPayFromData(data, () => shown);
+    await new Promise<void>((r) => setTimeout(r, 0));
+    expect(currentToast()).toBe(text);
+    expect(board().wechat.sent.length - sent).toBe(requests);
+  });
+
+  it.each([
+    ['Alipay missing', { installed: false }, '请先安装支付宝', 0],
+    ['no answer', { installed: true, noAnswer: true }, '支付宝支付错误', 1],
+    ['cancelled', { installed: true, resultStatus: '6001' }, '支付宝支付失败', 1],
+  ])('Alipay: %s', async (_n, alipay, text, orders) => {
+    board().alipay.set(alipay);
+    const before = board().alipay.orders.length;
+    await aliPay({ pay_parame: 'app_id=1&biz_content=%7B%7D&sign=x' });
+    expect(currentToast()).toBe(text);
+    expect(board().alipay.orders.slice(before)).toEqual(orders ? ['app_id=1&biz_content=%7B%7D&sign=x'] : []);
   });
 });
 
