@@ -85,11 +85,13 @@ describe('WechatPayment.wxPay', () => {
     [-1, '系统错误，请联系管理员'],
     [-2, '您取消了支付'],
     [-3, '您取消了支付'],
-  ])('errCode %i', async (errCode, message) => {
+    ['0', undefined],
+    ['-1', '系统错误，请联系管理员'],
+  ])('errCode %j', async (errCode, message) => {
     const { p, onError, onSuccess, onStart } = await pay();
     expect(onStart).toHaveBeenCalledOnce();
     expect(board().wechat.sent.at(-1)).toMatchObject({ op: 'pay', args: { timeStamp: String(time), sign: '0B10E7319CBF2997DB198A51D357BC0F' } });
-    board().wechat.respond({ type: 'pay', errCode });
+    board().wechat.respond({ type: 'pay', errCode: errCode as number });
     if (message) expect(onError).toHaveBeenCalledWith(message);
     else expect(onSuccess).toHaveBeenCalledOnce();
     expect(p._wxPay).toBeUndefined();

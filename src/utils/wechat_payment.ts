@@ -84,10 +84,12 @@ export class WechatPayment {
     // Only a payment response ends the wait: a share or login response arriving first must not
     // swallow the payment's outcome.
     this._wxPay = WeChat.onResponse((r: WeChatResponse) => {
-      if (r.type !== 'pay') return;
+      if (!r || r.type !== 'pay') return;
       this._cancel();
-      if (r.errCode === 0) onSuccess();
-      else onError(wxPayErrorMessage(r.errCode));
+      // A native bridge may hand the code over as text.
+      const code = Number(r.errCode);
+      if (code === 0) onSuccess();
+      else onError(wxPayErrorMessage(code));
     });
     const sent = await WeChat.pay({
       appId: entity.appId ?? '',
