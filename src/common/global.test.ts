@@ -105,6 +105,27 @@ describe('Global session', () => {
     expect([Global.token, Global.merchantId, Global.isPartner]).toEqual(['0', '', 0]);
   });
 
+  it.each([
+    ['numbers', { token: 123, merchant: 42, partner: 1, user: { mobile: '13800000000' } }, { token: '123', merchantId: '42', isPartner: 1, user: { mobile: '13800000000' } }],
+    ['texts and a fraction', { token: 'tok', merchant: 'm-1', partner: '2.7', user: { a: 1 } }, { token: 'tok', merchantId: 'm-1', isPartner: 2, user: { a: 1 } }],
+    ['nulls', { token: null, merchant: null, partner: null, user: null }, { token: '0', merchantId: '', isPartner: 0, user: {} }],
+    ['values of the wrong shape', { token: 'tok', merchant: 'm', partner: 'x', user: 'not a map' }, { token: 'tok', merchantId: 'm', isPartner: 0, user: {} }],
+    ['a list as the user', { token: 'tok', merchant: 'm', partner: 0, user: [1, 2] }, { token: 'tok', merchantId: 'm', isPartner: 0, user: {} }],
+  ])('saves backend %s so that memory and the next start agree, and logout still works', async (_label, given, expected) => {
+    await restart();
+    const odd = given as unknown as { token: string; merchant: string; partner: number; user: Record<string, unknown> };
+    await Global.saveIsPartner(odd.partner);
+    await Global.saveToken(odd.token);
+    await Global.saveUser(odd.user);
+    await Global.saveMerchantId(odd.merchant);
+    const now = { token: Global.token, merchantId: Global.merchantId, isPartner: Global.isPartner, user: Global.user };
+    expect(now).toEqual(expected);
+    await restart();
+    expect({ token: Global.token, merchantId: Global.merchantId, isPartner: Global.isPartner, user: Global.user }).toEqual(expected);
+    await expect(Global.logout()).resolves.toBeUndefined();
+    expect(Global.user).toEqual({});
+  });
+
   it('does not fail when the platform store refuses writes', async () => {
     await restart();
     vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {

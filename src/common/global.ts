@@ -139,24 +139,29 @@ export class Global {
     Global.user = SpUtils.getObject('user_data');
   }
 
+  // The saves take values straight from backend answers: a value of another kind is kept in memory
+  // in the same form the store gives back after a restart (a number id as its text, and so on).
+
   static async saveToken(token?: string): Promise<void> {
-    Global.token = token ?? '0';
+    Global.token = token === undefined || token === null ? '0' : String(token);
     await SpUtils.putString('session_token', Global.token);
   }
 
   static async saveUser(map?: Record<string, unknown>): Promise<void> {
-    Global.user = map ?? {};
-    await SpUtils.putObject('user_data', map);
+    const isMap = map !== null && typeof map === 'object' && !Array.isArray(map);
+    Global.user = isMap ? map : {};
+    await SpUtils.putObject('user_data', isMap ? map : undefined);
   }
 
   static async saveMerchantId(id: string): Promise<void> {
-    Global.merchantId = id;
-    await SpUtils.putString('merchant_id', id);
+    Global.merchantId = id === undefined || id === null ? '' : String(id);
+    await SpUtils.putString('merchant_id', Global.merchantId);
   }
 
   static async saveIsPartner(n: number): Promise<void> {
-    Global.isPartner = n;
-    await SpUtils.putInt('isPartner', n);
+    const v = Number(n);
+    Global.isPartner = Number.isFinite(v) ? Math.trunc(v) : 0;
+    await SpUtils.putInt('isPartner', Global.isPartner);
   }
 
   static async logout(): Promise<void> {
