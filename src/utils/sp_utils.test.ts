@@ -71,6 +71,17 @@ describe('SpUtils', () => {
     expect(SpUtils.getDynamic('isPartner')).toBeUndefined();
   });
 
+  it('keeps a text or list write of another kind as what a reader gets back after a restart', async () => {
+    await SpUtils.putString('screenImage', 42 as unknown as string);
+    await SpUtils.putString('merchant_id', undefined as unknown as string);
+    await SpUtils.putStringList('tea_mart', ['红茶', 7] as unknown as string[]);
+    const before = [SpUtils.getString('screenImage'), SpUtils.getString('merchant_id'), SpUtils.getStringList('tea_mart')];
+    expect(before).toEqual(['42', '', ['红茶', '7']]);
+    SpUtils._resetForTest();
+    await SpUtils._spUtils.init();
+    expect([SpUtils.getString('screenImage'), SpUtils.getString('merchant_id'), SpUtils.getStringList('tea_mart')]).toEqual(before);
+  });
+
   it('hands out a fixed empty list for an absent key and a copy of a stored one', async () => {
     expect(() => SpUtils.getStringList('trace_article').push('x')).toThrow();
     await SpUtils.putStringList('trace_article', ['普洱']);

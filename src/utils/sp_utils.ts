@@ -90,7 +90,8 @@ export class SpUtils {
   }
 
   static putString(key: string, value: string): Promise<boolean> {
-    return SpUtils._put(key, value);
+    // a value from a backend answer may be a number or missing: keep it as the text a reader gets back
+    return SpUtils._put(key, value === undefined || value === null ? '' : String(value));
   }
 
   static getInt(key: string): number {
@@ -140,7 +141,7 @@ export class SpUtils {
   }
 
   static putStringList(key: string, list: string[]): Promise<boolean> {
-    return SpUtils._put(key, [...list]);
+    return SpUtils._put(key, Array.isArray(list) ? list.map((e) => String(e)) : []);
   }
 
   static async remove(key: string): Promise<boolean> {
