@@ -219,6 +219,25 @@ describe('web container and bridge', () => {
     expect(await result()).toBe('pending');
   });
 
+  it('the page cannot navigate the app itself away', async () => {
+    await openShell();
+    const page = app.page;
+    const appUrl = page.url();
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    const frame = topFrame();
+    // a link to the top window opens inside the container
+    await frame.getByTestId('link-next-top').click();
+    await frame.getByTestId('next-page').waitFor();
+    expect(page.url()).toBe(appUrl);
+    await back();
+    // nor may its script; the link after it shows the click was over
+    await frame.getByTestId('js-top').click();
+    await frame.getByTestId('link-next').click();
+    await frame.getByTestId('next-page').waitFor();
+    expect(page.url()).toBe(appUrl);
+    expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
+  });
+
   it('a later load inside the page shows the progress bar only, until it finishes', async () => {
     await openShell();
     const page = app.page;

@@ -50,6 +50,20 @@ function CloseIcon() {
   );
 }
 
+const frameSandbox = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+  'allow-top-navigation-to-custom-protocols',
+  'allow-orientation-lock',
+  'allow-pointer-lock',
+  'allow-presentation',
+].join(' ');
+
 function isVisible(el: Element | null | undefined): boolean {
   if (!el || !el.isConnected) return false;
   const check = (el as Element & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
@@ -146,6 +160,8 @@ export function WebViewInAppPage(props: WebViewInAppPageProps) {
           data-testid="web-frame"
           allow="autoplay; fullscreen; clipboard-write"
           allowFullScreen
+          // Everything a web view allows except navigating the app itself away (a target="_top" link).
+          sandbox={frameSandbox}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#ffffff' }}
         />
         {s.isLoaded ? null : (

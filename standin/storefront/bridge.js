@@ -163,8 +163,9 @@
     var t = ev.target;
     var a = t && t.closest ? t.closest('a[href]') : null;
     if (!a || a.hasAttribute('download')) return;
-    var target = a.getAttribute('target');
-    if (target && target !== '_self') return;
+    // The page is the web view's whole document: a link to the top or parent window opens here too.
+    var target = (a.getAttribute('target') || '').toLowerCase();
+    if (target && target !== '_self' && target !== '_top' && target !== '_parent') return;
     ev.preventDefault();
     navigate(a.href);
   }

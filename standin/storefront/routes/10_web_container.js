@@ -175,6 +175,10 @@
     });
     link(root, '下一页', '#/pages/test/next', 'link-next');
     link(root, '下一页（新文档）', '/?doc=2#/pages/test/next', 'link-next-doc');
+    link(root, '下一页（顶层窗口）', '#/pages/test/next', 'link-next-top').setAttribute('target', '_top');
+    button(root, '脚本跳转顶层窗口', 'js-top', function () {
+      window.top.location.href = location.origin + '/#/pages/test/third';
+    });
     link(root, '拨打客服电话', 'tel:4008001234', 'link-tel');
     link(root, '打开支付宝', 'alipays://platformapi/startapp?appId=20000067', 'link-alipays');
     link(root, '微信H5收银台', 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2112345678901234567890&package=1', 'link-cashier');
