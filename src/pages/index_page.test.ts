@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtils } from '../utils/sp_utils';
 import { Global } from '../common/global';
 import type { AnswerMap } from '../api/requests';
-import { backPressDecision, badgeText, loadOpenScreen } from './index_page';
+import { afterFirstPaint, backPressDecision, badgeText, loadOpenScreen } from './index_page';
 
 describe('badgeText', () => {
   it.each([
@@ -91,5 +91,58 @@ describe('loadOpenScreen', () => {
     await loadOpenScreen(a, download);
     expect(download).not.toHaveBeenCalled();
     expect(await reopened()).toEqual(['http://a/old.png', '[1, 2]']);
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['an empty address', ''],
+  ])('%s counts as a failed download, not as the app page fetched in its place', async (_what, screenImage) => {
+    // in a browser an empty address fetches the app's own page with status 200
+    const fetchSpy = vi.fn(async () => new Response('<!doctype html>', { status: 200 }));
+    vi.stubGlobal('fetch', fetchSpy);
+    try {
+      await loadOpenScreen(answer(screenImage));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(await reopened()).toEqual(['http://a/old.png', '[1, 2]']);
+  });
+});
+
+describe('afterFirstPaint', () => {
+  it('runs once after a frame, or on the fallback timer when no frame comes, and never once cancelled', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const withFrame = vi.fn();
+      afterFirstPaint(withFrame, 200);
+      vi.advanceTimersByTime(16);
+      expect(withFrame).not.toHaveBeenCalled(); // the frame itself is not enough: the task after it runs the loads
+      vi.advanceTimersByTime(5);
+      expect(withFrame).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1000);
+      expect(withFrame).toHaveBeenCalledTimes(1);
+
+      const cancelled = vi.fn();
+      afterFirstPaint(cancelled, 200)();
+      vi.advanceTimersByTime(1000);
+      expect(cancelled).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+    // a page in the background gets no frames
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 1);
+      const background = vi.fn();
+      afterFirstPaint(background, 200);
+      vi.advanceTimersByTime(199);
+      expect(background).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(background).toHaveBeenCalledTimes(1);
+      raf.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -35,6 +35,8 @@ export function backPressDecision(lastBackPressedAt: number | undefined, now: nu
 
 /** Downloads raw bytes with a client of its own: no request-layer headers, no time-out, no overlay. */
 export async function downloadBytes(url: string): Promise<Uint8Array> {
+  // An empty address would fetch the app's own page in its place.
+  if (typeof url !== 'string' || url.trim() === '') throw new Error('no image address');
   const res = await fetch(url, { cache: 'no-store' });
   if (!res.ok) throw new Error('HTTP ' + res.status);
   return new Uint8Array(await res.arrayBuffer());
@@ -75,6 +77,33 @@ export function searchTeaUrl(token: string | undefined): string {
 // The HTTP client loads after the shell is on screen, not before it.
 const loadApi = () => import('../api/api');
 
+/**
+ * Runs `run` once the next frame has been painted (a frame, then a task after it); a timer stands in
+ * where frames do not come (a page in the background). Gives a cancel function.
+ */
+export function afterFirstPaint(run: () => void, fallbackMs = 200): () => void {
+  let done = false;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    if (task !== undefined) clearTimeout(task);
+    cancelAnimationFrame(frame);
+    run();
+  };
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, fallbackMs);
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+    if (task !== undefined) clearTimeout(task);
+    cancelAnimationFrame(frame);
+  };
+}
+
 const tabEvents: Record<string, number> = {
   GoToHomeOne: 0,
   GoToHomeTwo: 1,
@@ -94,6 +123,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   searchUrl = searchTeaUrl(Global.token);
   readonly location = new OffsetFloatingActionButtonLocation(centerDocked, 0, 10);
   private stopListening: (() => void) | undefined;
+  private cancelInitData: (() => void) | undefined;
 
   initState(): void {
     if (__STANDIN__) {
@@ -113,10 +143,14 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
     }
     this.isLogin = isLoggedIn();
     this._listenEvent();
-    this._initData();
+    // The loads (and the HTTP client they bring) start once the shell is on screen, not before its first frame.
+    this.cancelInitData = afterFirstPaint(() => {
+      if (this.mounted) this._initData();
+    });
   }
 
   dispose(): void {
+    this.cancelInitData?.();
     this.stopListening?.();
   }
 
