@@ -36,11 +36,10 @@ async function once() {
   // consent given on an earlier run
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowNotice', 'true'));
 
-  let shellShown = false;
-  const jsBodies = [];
+  const jsBodies = new Map();
   page.on('response', (r) => {
-    if (shellShown || r.request().resourceType() !== 'script') return;
-    jsBodies.push(r.body().catch(() => Buffer.alloc(0)));
+    if (r.request().resourceType() !== 'script') return;
+    jsBodies.set(r.url(), r.body().catch(() => Buffer.alloc(0)));
   });
 
   await page.goto(standin.appUrl + '/', { waitUntil: 'load' });
@@ -54,21 +53,29 @@ async function once() {
       }),
   );
   // tap skip and wait until the first tab is on screen (the frame after it appears)
-  const shellMs = await page.evaluate(
+  // the scripts counted are those whose download ended before that frame, by the page's own clock
+  const { shellMs, scripts } = await page.evaluate(
     () =>
       new Promise((resolve) => {
         const t0 = performance.now();
         document.querySelector('[data-testid="splash-skip"]').click();
         const check = () => {
           const tab = document.querySelector('[data-testid="tab-page-0"]');
-          if (tab && tab.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (tab && tab.getBoundingClientRect().height > 0)
+            requestAnimationFrame(() => {
+              const shown = performance.now();
+              const scripts = performance
+                .getEntriesByType('resource')
+                .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= shown)
+                .map((e) => e.name);
+              resolve({ shellMs: shown - t0, scripts });
+            });
           else requestAnimationFrame(check);
         };
         check();
       }),
   );
-  shellShown = true;
-  const bodies = await Promise.all(jsBodies);
+  const bodies = await Promise.all(scripts.filter((u) => jsBodies.has(u)).map((u) => jsBodies.get(u)));
   const gzKb = bodies.reduce((n, b) => n + zlib.gzipSync(b, { level: 9 }).length, 0) / 1024;
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
