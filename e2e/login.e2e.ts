@@ -146,6 +146,18 @@ describe('login family', () => {
     await backInShellLoggedIn();
   });
 
+  it('the app bars start below a phone status bar that lies over the page', async () => {
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 30 } } as never);
+    await openLoginFromShell();
+    expect((await inTop('app-bar-back').boundingBox())?.y).toBe(30);
+    await inTop('to-register').click();
+    await app.page.getByTestId('register-page').waitFor();
+    top = 'register-page';
+    const title = await app.page.getByTestId(top).getByText('注册账号').first().boundingBox();
+    expect(title!.y).toBeGreaterThanOrEqual(30);
+  });
+
   it('an unknown phone is offered registration', async () => {
     await openLoginFromShell();
     await input('手机号').fill(NEW_PHONE);

@@ -20,14 +20,27 @@ export function loginDecoration(active: boolean): CSSProperties {
 /** A flat app bar with a back arrow; the arrow goes the same way as the system back key. */
 export function AccountAppBar({ title, dark = false, onBack }: { title?: string; dark?: boolean; onBack?: () => void }) {
   const color = dark ? '#000' : '#fff';
+  // The status bar lies over the web view on a phone, so the bar starts below it.
   return (
-    <div style={{ position: 'relative', height: pt(44), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: dark ? '#fff' : 'transparent' }}>
+    <div
+      style={{
+        position: 'relative',
+        height: `calc(${pt(44)} + env(safe-area-inset-top, 0px))`,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: dark ? '#fff' : 'transparent',
+      }}
+    >
       <button
         type="button"
         aria-label="返回"
         data-testid="app-bar-back"
         onClick={() => (onBack ? onBack() : void navigator.maybePop())}
-        style={{ position: 'absolute', left: 0, top: 0, width: pt(44), height: pt(44), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+        style={{ position: 'absolute', left: 0, top: 'env(safe-area-inset-top, 0px)', width: pt(44), height: pt(44), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
         <svg viewBox="0 0 24 24" style={{ width: pt(22), height: pt(22) }} aria-hidden="true">
           <path d="M15 4 L7 12 L15 20" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
