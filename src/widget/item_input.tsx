@@ -1,3 +1,4 @@
+import './item_input.css';
 import type { ChangeEvent, ReactNode } from 'react';
 import { PageState, usePageState } from '../toolkit/page_state';
 import { pt } from '../toolkit/canvas';
