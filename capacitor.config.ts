@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: process.env.VITE_APPLICATION_ID ?? 'com.qinglanming.app',
+  appId: process.env.VITE_APPLICATION_ID || 'com.qinglanming.app',
   appName: '青岚茗',
   webDir: 'dist',
   // Requests go through axios/XHR so upload and download progress work on every platform.
