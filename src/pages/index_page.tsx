@@ -342,7 +342,7 @@ export function IndexPage(props: Props) {
               right: pt(13.5),
               background: '#fa5151',
               color: '#fff',
-              border: '1px solid #fff',
+              border: `${pt(1)} solid #fff`,
               borderRadius: pt(10),
               fontSize: pt(10),
               lineHeight: 1.2,
