@@ -34,9 +34,10 @@ const iconButton: CSSProperties = {
   cursor: 'pointer',
 };
 
+// Icon sizes go in style: a calc() length in an SVG width attribute is not honoured by every web view.
 function BackArrowIcon() {
   return (
-    <svg width={pt(22)} height={pt(22)} viewBox="0 0 24 24" aria-hidden="true">
+    <svg style={{ width: pt(22), height: pt(22), flex: 'none' }} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
@@ -44,7 +45,7 @@ function BackArrowIcon() {
 
 function CloseIcon() {
   return (
-    <svg width={pt(20)} height={pt(20)} viewBox="0 0 24 24" aria-hidden="true">
+    <svg style={{ width: pt(20), height: pt(20), flex: 'none' }} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M5.5 5.5l13 13M18.5 5.5l-13 13" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
