@@ -166,6 +166,26 @@ describe('post: answer codes', () => {
     }
   });
 
+  it('code 400 still fires "RefreshUserInfo", toasts and returns the answer when the store fails to clear', async () => {
+    const answer = { success: false, message: { code: 400, content: '登录已过期，请重新登录' }, data: null };
+    reply = () => ({ body: answer });
+    const remove = vi.spyOn(SpUtils, 'remove').mockRejectedValue(new Error('storage unavailable'));
+    const heard: AppEvent[] = [];
+    const stop = EventFlag.eventBus.listen((event) => heard.push(event));
+    try {
+      const got = await Requests.post('/api/user/getuserInfo', {}, { showLoading: true });
+      expect(got).toEqual(answer);
+      await Promise.resolve();
+      expect(heard).toEqual(['RefreshUserInfo']);
+      expect(toasts).toEqual(['登录已过期，请重新登录']);
+      expect(Global.token).toBe('0');
+      expect(Loading.isShow).toBe(false);
+    } finally {
+      stop();
+      remove.mockRestore();
+    }
+  });
+
   it.each([
     { name: 'a body that is not JSON', body: '{"success": tr' },
     { name: 'a JSON array', body: '[1,2,3]' },

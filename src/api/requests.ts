@@ -328,7 +328,12 @@ export class Requests {
     const code = answer.message.code;
     if (code === 200) return answer;
     if (code === 400) {
-      await Global.logout();
+      // A store that fails to clear must not turn the answer into an exception; memory is cleared first.
+      try {
+        await Global.logout();
+      } catch (e) {
+        debugLog('退出登录失败：' + errorMessage(e));
+      }
       EventFlag.eventBus.fire('RefreshUserInfo');
       Requests._toastContent(answer.message.content);
       return answer;
