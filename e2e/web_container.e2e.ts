@@ -286,6 +286,15 @@ describe('web container and bridge', () => {
     await back();
     await frame.getByTestId('js-cashier').waitFor();
     expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
+
+    // a document that replaced the first one is still the first: back closes the container
+    await page.getByTestId('web-close').click();
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    await topFrame().getByTestId('js-replace').click();
+    await topFrame().getByTestId('next-page').waitFor();
+    await back();
+    await expect.poll(result).toBe(1);
+    expect(await routes()).toEqual(['/main']);
   });
 
   it('in the search-tea tab the back key walks its history and then leaves the shell in place', async () => {

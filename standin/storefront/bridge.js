@@ -109,6 +109,7 @@
 
   // True while the bridge itself carries out a navigation the app allowed, so it is not filtered twice.
   var passing = false;
+  // True while that navigation is to an address that loads no document here.
   var quiet = false;
 
   function go(url, referrerOrigin, replace) {
@@ -121,6 +122,8 @@
     passing = true;
     // A mailto: or similar address leaves this document in place, though the browser says it unloads.
     quiet = !/^https?:/i.test(url);
+    // The next document takes this entry's place, so it takes its position too.
+    if (replace && !quiet) storeIndex(current - 1);
     try {
       if (replace) window.location.replace(url);
       else window.location.href = url;

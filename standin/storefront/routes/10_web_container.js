@@ -176,6 +176,9 @@
     link(root, '下一页', '#/pages/test/next', 'link-next');
     link(root, '下一页（新文档）', '/?doc=2#/pages/test/next', 'link-next-doc');
     link(root, '下一页（顶层窗口）', '#/pages/test/next', 'link-next-top').setAttribute('target', '_top');
+    button(root, '脚本替换为新文档', 'js-replace', function () {
+      window.location.replace(location.origin + '/?doc=3#/pages/test/next');
+    });
     button(root, '脚本跳转顶层窗口', 'js-top', function () {
       window.top.location.href = location.origin + '/#/pages/test/third';
     });
