@@ -19,6 +19,8 @@ interface CustomChannelPlugin {
   stop_nfc(): Promise<{ value?: unknown }>;
   nfc_support(): Promise<{ value?: unknown }>;
   get_auth_key_token(o: { random: string }): Promise<{ value?: unknown }>;
+  canRequestPackageInstalls(): Promise<{ value?: unknown }>;
+  requestPackageInstallsPermission(): Promise<{ value?: unknown }>;
   addListener(event: 'methodCall', cb: (call: NativeMethodCall) => void): Promise<PluginListenerHandle>;
 }
 
@@ -127,6 +129,16 @@ export class CustomChannel {
       debugLog(e);
       return false;
     }
+  }
+
+  /** Android's right to install packages ("install unknown apps"): held already? */
+  static canRequestPackageInstalls(): Promise<boolean> {
+    return flag('canRequestPackageInstalls', () => plugin.canRequestPackageInstalls());
+  }
+
+  /** Asks the user for that right; true when it was given. */
+  static requestPackageInstallsPermission(): Promise<boolean> {
+    return flag('requestPackageInstallsPermission', () => plugin.requestPackageInstallsPermission());
   }
 
   static stopNfc(): Promise<boolean> {

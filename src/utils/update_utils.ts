@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { CustomChannel } from '../channel/custom_channel';
 import { DialogUtils, type DialogContext } from './dialog_utils';
 import { debugLog } from '../toolkit/debug_log';
@@ -52,27 +52,6 @@ export async function fetchWithProgress(url: string, onBytes: (received: number,
     }
   }
   return new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
-}
-
-/** The two install-permission calls of our own native channel (Android's "install unknown apps"). */
-interface InstallPermissionPlugin {
-  canRequestPackageInstalls(): Promise<{ value?: unknown }>;
-  requestPackageInstallsPermission(): Promise<{ value?: unknown }>;
-}
-
-let permissionPlugin: InstallPermissionPlugin | undefined;
-function installPermission(): InstallPermissionPlugin | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined;
-  return (permissionPlugin ??= registerPlugin<InstallPermissionPlugin>('custom_channel'));
-}
-
-async function askFlag(run: () => Promise<{ value?: unknown }>): Promise<boolean> {
-  try {
-    return (await run()).value === true;
-  } catch (e) {
-    debugLog(e);
-    return false;
-  }
 }
 
 /** Where downloads are stored; replaceable in tests. */
@@ -151,9 +130,9 @@ export class UpdateUtils {
   }
 
   static async installApk(context: DialogContext, path: string, _applicationId: string): Promise<void> {
-    const plugin = installPermission();
     // The browser and iOS have no such permission to ask for.
-    const granted = plugin ? await askFlag(() => plugin.canRequestPackageInstalls()) : true;
+    const native = Capacitor.isNativePlatform();
+    const granted = native ? await CustomChannel.canRequestPackageInstalls() : true;
     if (granted) {
       await CustomChannel.installApk(path);
       return;
@@ -162,7 +141,7 @@ export class UpdateUtils {
       context,
       () => {
         void (async () => {
-          const ok = plugin ? await askFlag(() => plugin.requestPackageInstallsPermission()) : true;
+          const ok = native ? await CustomChannel.requestPackageInstallsPermission() : true;
           if (ok) await CustomChannel.installApk(path);
           else debugLog('无法安装，请先授权！');
         })();
