@@ -113,6 +113,23 @@ describe('bridge gate', () => {
     expect(ev.onProgressChanged).toHaveBeenCalledWith(100);
     expect(ev.onLoadStart).toHaveBeenCalledOnce();
   });
+
+  it("hands Escape pressed inside the page to the app's back key, from a trusted page only", () => {
+    const { send } = setup();
+    const keys: string[] = [];
+    const onKey = (e: KeyboardEvent) => keys.push(e.key);
+    window.addEventListener('keydown', onKey);
+    try {
+      send({ type: 'backKey' });
+      expect(keys).toEqual([]);
+      send({ type: 'ready' });
+      send({ type: 'backKey' });
+      send({ type: 'backKey' }, 'https://evil.example');
+      expect(keys).toEqual(['Escape']);
+    } finally {
+      window.removeEventListener('keydown', onKey);
+    }
+  });
 });
 
 describe('bridge origins', () => {

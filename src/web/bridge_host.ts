@@ -162,6 +162,10 @@ export class WebViewController {
       case 'loadstart':
         this.events.onLoadStart();
         return;
+      case 'backKey':
+        // Escape pressed inside the page: hand it to the app's own back key.
+        this.win.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+        return;
       case 'navigate':
         if (typeof d.url === 'string') void this.filterNavigation(d.id, d.url);
         return;

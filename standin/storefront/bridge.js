@@ -250,6 +250,12 @@
   if (window.navigation && typeof window.navigation.addEventListener === 'function') window.navigation.addEventListener('navigate', onNavigate);
   window.addEventListener('popstate', stamp);
   window.addEventListener('hashchange', stamp);
+  // In a browser the app's back key is Escape, and a key pressed in this frame never reaches the app.
+  window.addEventListener('keydown', function (e) {
+    if (e.key !== 'Escape' || e.repeat || e.isComposing) return;
+    e.preventDefault();
+    send({ type: 'backKey' });
+  });
   // A load starts when this document is about to give way. Said here, not at pagehide: by then the
   // document is detached, its messages arrive without a source and the app rightly drops them.
   window.addEventListener('beforeunload', function () {
