@@ -1,6 +1,12 @@
 import type { PageArgs } from '../toolkit/route_table';
+import { AccountAppBar } from './account_frame';
 
-// Placeholder until the page is built.
+// The assessment centre is not built yet: a titled page the user can leave.
 export function IndexAssessmentPage(_props: PageArgs['IndexAssessmentPage']) {
-  return <div className="page-placeholder">IndexAssessmentPage</div>;
+  return (
+    <>
+      <AccountAppBar title="评测中心" dark />
+      <div className="page-placeholder" data-testid="assessment-placeholder" />
+    </>
+  );
 }
