@@ -20,7 +20,7 @@ export interface AppHarness {
   /** Opens the app (or reloads it) with the stand-in config and the given switchboard settings. */
   open(opts?: OpenOptions): Promise<void>;
   /** Asks the stand-in backend to fail on an endpoint path. */
-  failOn(path: string, mode: 'delay' | '500' | '204' | 'malformed' | '400' | 'notobject', times?: number): Promise<void>;
+  failOn(path: string, mode: 'delay' | '500' | '204' | 'malformed' | '400' | 'notobject' | 'wrongkinds' | 'nulldata', times?: number): Promise<void>;
   close(): Promise<void>;
 }
 

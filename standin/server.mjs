@@ -51,6 +51,33 @@ function serveFile(res, file, extraHeaders = {}) {
   return true;
 }
 
+/**
+ * The answer's payload with every value of the wrong JSON kind (numbers as text, text as numbers,
+ * lists as maps, truth values as text, nulls as maps); the envelope's success and message stay valid.
+ */
+export function wrongKinds(answer) {
+  const swap = (v, depth) => {
+    if (depth > 8) return null;
+    if (Array.isArray(v)) return Object.fromEntries(v.map((x, i) => [String(i), swap(x, depth + 1)]));
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, swap(x, depth + 1)]));
+    if (typeof v === 'number') return '非数字';
+    if (typeof v === 'string') return 7;
+    if (typeof v === 'boolean') return String(!v);
+    return {};
+  };
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return answer;
+  const out = {};
+  for (const [k, v] of Object.entries(answer)) out[k] = k === 'success' || k === 'message' ? v : swap(v, 0);
+  if (!('data' in out)) out.data = [];
+  return out;
+}
+
+/** The answer with its payload emptied: every value other than success and message is null. */
+export function nullData(answer) {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return answer;
+  return Object.fromEntries(Object.entries({ data: null, ...answer }).map(([k, v]) => [k, k === 'success' || k === 'message' ? v : null]));
+}
+
 /** Resolves a request path inside a folder, refusing anything that climbs out of it. */
 export function safeJoin(root, urlPath) {
   let decoded;
@@ -114,7 +141,7 @@ export async function startStandin(opts = {}) {
       res.end(text);
     };
     if (url.pathname === '/__standin/health') return send(200, { ok: true });
-    // Test control: ask for a failure on a path ({ path, mode: delay|500|204|malformed|400|notobject, times }).
+    // Test control: ask for a failure on a path ({ path, mode: delay|500|204|malformed|400|notobject|wrongkinds|nulldata, times }).
     if (url.pathname === '/__standin/fail' && req.method === 'POST') {
       let b;
       try {
@@ -148,6 +175,8 @@ export async function startStandin(opts = {}) {
     }
     state.calls.push({ path: ep, prefix, headers: req.headers, body, rawLength: raw.length, contentType: ct });
     const f = state.failures.get(ep);
+    // the real answer, rewritten after the handler ran (wrongkinds / nulldata)
+    let mangle = (out) => out;
     if (f && f.times > 0) {
       f.times -= 1;
       if (f.mode === 'delay') { await new Promise((r) => setTimeout(r, f.delayMs ?? 20000)); return send(200, envelope({})); }
@@ -156,6 +185,8 @@ export async function startStandin(opts = {}) {
       if (f.mode === 'malformed') return send(200, '{"success": tr');
       if (f.mode === 'notobject') return send(200, '[1,2,3]');
       if (f.mode === '400') return send(200, fail(400, '登录已过期，请重新登录'));
+      if (f.mode === 'wrongkinds') mangle = wrongKinds;
+      if (f.mode === 'nulldata') mangle = nullData;
     }
     const handler = routes.get(ep);
     if (!handler) return send(200, fail(404, '接口不存在：' + ep));
@@ -166,7 +197,7 @@ export async function startStandin(opts = {}) {
         res.writeHead(out.status ?? 200, { ...headers, ...(out.headers ?? {}) });
         return res.end(out.body);
       }
-      return send(200, out);
+      return send(200, mangle(out));
     } catch (e) {
       return send(500, { error: String(e) });
     }
