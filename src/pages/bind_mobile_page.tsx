@@ -14,7 +14,7 @@ import { usePageAnalytics } from '../platform/analytics';
 import { TimerCountDownWidget } from '../widget/timer_count_down_widget';
 import { keyboardAttrs, type KeyboardType } from '../widget/item_input';
 import { AccountAppBar, Divider, MainButton } from './account_frame';
-import { bindFailedText, bindMobileCheck, closeRoute, readLoginSession, requestSmsCode, saveLoginSession } from './login_page_state';
+import { bindFailedText, bindMobileCheck, closeRoute, readLoginSession, requestSmsCode, saveLoginSession, passesCheck } from './login_page_state';
 
 export type BindMobilePageProps = PageArgs['BindMobilePage'];
 
@@ -31,11 +31,7 @@ export class _BindMobileState extends PageState<BindMobilePageProps> {
   _getCode = (): Promise<boolean> => requestSmsCode(this, 0);
 
   _bindMobile = async (): Promise<void> => {
-    const stop = bindMobileCheck(this);
-    if (stop !== undefined) {
-      showToast(stop);
-      return;
-    }
+    if (!passesCheck(bindMobileCheck(this))) return;
     const deviceId = await DeviceUtils.getDeviceId();
     const answer = await Api.wxLoginBindMobile(this.phone, this.password, this.code, this.widget.openid, deviceId);
     if (answer?.success !== true) return;

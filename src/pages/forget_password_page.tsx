@@ -1,16 +1,14 @@
 import { PageState, usePageState } from '../toolkit/page_state';
 import { pt } from '../toolkit/canvas';
-import { navigator, useRoute, type RouteEntry } from '../toolkit/navigator';
+import { useRoute, type RouteEntry } from '../toolkit/navigator';
 import type { PageArgs } from '../toolkit/route_table';
-import { showToast } from '../toolkit/toast';
 import { FocusNode } from '../toolkit/focus_node';
 import { Api } from '../api/api';
-import { DialogUtils } from '../utils/dialog_utils';
 import { AppInfo } from '../platform/app_info';
 import { usePageAnalytics } from '../platform/analytics';
 import { TimerCountDownWidget } from '../widget/timer_count_down_widget';
 import { AccountFrame, Divider, EyeToggle, LoginRow, MainButton } from './account_frame';
-import { closeRoute, forgetPasswordCheck, requestSmsCode } from './login_page_state';
+import { forgetPasswordCheck, requestSmsCode, passesCheck, showDoneGoLogin } from './login_page_state';
 
 export type ForgetPasswordPageProps = PageArgs['ForgetPasswordPage'];
 
@@ -43,22 +41,10 @@ export class _ForgetPasswordState extends PageState<ForgetPasswordPageProps> {
   toggleShowPassword = (): void => this.setState(() => (this.showPassword = !this.showPassword));
 
   forgetPassword = async (): Promise<void> => {
-    const stop = forgetPasswordCheck(this);
-    if (stop !== undefined) {
-      showToast(stop);
-      return;
-    }
+    if (!passesCheck(forgetPasswordCheck(this))) return;
     const answer = await Api.forgetPassword(this.phone, this.code, this.password);
     if (answer?.success !== true) return;
-    DialogUtils.showSuccessDialog(
-      'assets/img/ic_registered_success.png',
-      '马上登录',
-      navigator,
-      undefined,
-      () => closeRoute(this.route),
-      '恭喜您已成功修改密码',
-      '修改成功',
-    );
+    showDoneGoLogin(this.route, '恭喜您已成功修改密码', '修改成功');
   };
 }
 

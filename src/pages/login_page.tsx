@@ -24,6 +24,7 @@ import {
   readLoginSession,
   requestSmsCode,
   saveLoginSession,
+  passesCheck,
 } from './login_page_state';
 
 export type LoginPageProps = PageArgs['LoginPage'];
@@ -95,12 +96,7 @@ export class _LoginState extends PageState<LoginPageProps> {
   toggleShowPassword = (): void => this.setState(() => (this.showPassword = !this.showPassword));
 
   login = async (): Promise<void> => {
-    const stop = loginCheck(this);
-    if (stop === null) return;
-    if (stop !== undefined) {
-      showToast(stop);
-      return;
-    }
+    if (!passesCheck(loginCheck(this))) return;
     const deviceId = await DeviceUtils.getDeviceId();
     const answer = await Api.login(this.phone, this.code, this.password, deviceId);
     if (answer?.success === true) {

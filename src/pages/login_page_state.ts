@@ -4,6 +4,7 @@ import { Api } from '../api/api';
 import type { AnswerMap } from '../api/requests';
 import { showToast } from '../toolkit/toast';
 import { navigator, type RouteEntry } from '../toolkit/navigator';
+import { DialogUtils } from '../utils/dialog_utils';
 import type { FocusNode } from '../toolkit/focus_node';
 
 /** The session a login or binding answer carries at its top level. */
@@ -96,6 +97,21 @@ export interface LoginFields {
 }
 
 /** The login button is active (and `login` runs) only with phone, the mode's field and the tick. */
+/**
+ * Acts on a form check's answer: undefined lets the form be sent; a text stops it with that toast;
+ * null (an inactive button) stops it silently.
+ */
+export function passesCheck(stop: string | null | undefined): boolean {
+  if (stop === undefined) return true;
+  if (stop !== null) showToast(stop);
+  return false;
+}
+
+/** The success dialog of registration and reset: its "马上登录" closes the page, back to login. */
+export function showDoneGoLogin(route: RouteEntry | null | undefined, text: string, title: string): void {
+  DialogUtils.showSuccessDialog('assets/img/ic_registered_success.png', '马上登录', navigator, undefined, () => closeRoute(route), text, title);
+}
+
 export function loginButtonActive(f: Omit<LoginFields, 'codeSent'>): boolean {
   const field = f.isPasswordLogin ? f.password : f.code;
   return f.phone !== '' && field !== '' && f.agreed;

@@ -1,18 +1,16 @@
 import type { CSSProperties } from 'react';
 import { PageState, usePageState } from '../toolkit/page_state';
 import { pt } from '../toolkit/canvas';
-import { navigator, useRoute, type RouteEntry } from '../toolkit/navigator';
+import { useRoute, type RouteEntry } from '../toolkit/navigator';
 import type { PageArgs } from '../toolkit/route_table';
-import { showToast } from '../toolkit/toast';
 import { FocusNode } from '../toolkit/focus_node';
 import { Api } from '../api/api';
 import { DeviceUtils } from '../utils/device_utils';
-import { DialogUtils } from '../utils/dialog_utils';
 import { AppInfo } from '../platform/app_info';
 import { usePageAnalytics } from '../platform/analytics';
 import { TimerCountDownWidget } from '../widget/timer_count_down_widget';
 import { AccountFrame, AgreementLine, Divider, EyeToggle, LoginRow, MainButton, loginDecoration } from './account_frame';
-import { closeRoute, registerButtonActive, registerCheck, requestSmsCode } from './login_page_state';
+import { registerButtonActive, registerCheck, requestSmsCode, passesCheck, showDoneGoLogin } from './login_page_state';
 
 export type RegisterPageProps = PageArgs['RegisterPage'];
 
@@ -55,24 +53,11 @@ export class _RegisterState extends PageState<RegisterPageProps> {
   toggleShowPassword = (): void => this.setState(() => (this.showPassword = !this.showPassword));
 
   register = async (): Promise<void> => {
-    const stop = registerCheck(this);
-    if (stop === null) return;
-    if (stop !== undefined) {
-      showToast(stop);
-      return;
-    }
+    if (!passesCheck(registerCheck(this))) return;
     const deviceId = await DeviceUtils.getDeviceId();
     const answer = await Api.register(this.phone, this.code, this.password, deviceId);
     if (answer?.success !== true) return;
-    DialogUtils.showSuccessDialog(
-      'assets/img/ic_registered_success.png',
-      '马上登录',
-      navigator,
-      undefined,
-      () => closeRoute(this.route),
-      '恭喜您已成功注册竹溪茶坊',
-      '注册成功',
-    );
+    showDoneGoLogin(this.route, '恭喜您已成功注册竹溪茶坊', '注册成功');
   };
 }
 
