@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { usePageAnalytics } from '../platform/analytics';
 import { QrReaderController, type QrPoint } from '../platform/qr_scanner';
-import { pt } from '../toolkit/canvas';
+import { pt, pxPerPoint } from '../toolkit/canvas';
 import { debugLog } from '../toolkit/debug_log';
 import { globalNavigatorKey, useRoute, type RouteEntry } from '../toolkit/navigator';
 import { PageState, usePageState } from '../toolkit/page_state';
@@ -128,7 +128,7 @@ function usePointSize(): [React.RefObject<HTMLDivElement | null>, { W: number; H
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
-      const ptPx = parseFloat(getComputedStyle(el).getPropertyValue('--pt')) || 1;
+      const ptPx = pxPerPoint(el);
       if (r.width > 0 && r.height > 0) setSize({ W: r.width / ptPx, H: r.height / ptPx, screenTall: r.height >= window.innerHeight - 1 });
     };
     measure();

@@ -13,3 +13,8 @@ export function pt(n: number): string {
 export function ptForWidth(width: number): number {
   return Math.min(width, maxRootWidth) / designWidth;
 }
+
+/** CSS pixels per design point where `el` sits (the --pt in force there), for measuring in points. */
+export function pxPerPoint(el: Element): number {
+  return parseFloat(getComputedStyle(el).getPropertyValue('--pt')) || 1;
+}

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { pt } from '../toolkit/canvas';
+import { pt, pxPerPoint } from '../toolkit/canvas';
 
 export type Axis = 'horizontal' | 'vertical';
 
@@ -24,8 +24,7 @@ export function DashLine({ axis, dashHeight, color }: DashLineProps) {
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
-      // Lengths are design points: convert CSS pixels back through --pt.
-      const ptPx = parseFloat(getComputedStyle(el).getPropertyValue('--pt')) || 1;
+      const ptPx = pxPerPoint(el);
       setLength((horizontal ? r.width : r.height) / ptPx);
     };
     measure();
