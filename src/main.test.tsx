@@ -49,7 +49,7 @@ describe('start-up', () => {
     // only the binding listens; no start-up callback and no observer were left behind
     expect(win.listeners.size).toBe(1);
     expect(ScreenLayoutBinding.instance!.observers).toHaveLength(0);
-    expect(globalNavigatorKey.currentState.stack.map((r) => r.spec.name)).toEqual(['/']);
+    expect(globalNavigatorKey.currentState.stack.map((r) => r.settings.name)).toEqual(['/']);
     expect(document.title).toBe('青岚茗');
   });
 

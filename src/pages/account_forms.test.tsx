@@ -181,7 +181,7 @@ describe('RegisterPage', () => {
     await userEvent.click(screen.getByTestId('register-button'));
     await until(() => screen.queryByText('马上登录') !== null);
     await userEvent.click(screen.getByText('马上登录'));
-    expect(navigator.stack.map((r) => r.spec.name)).toEqual(['/main']);
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(['/main']);
   });
 });
 

@@ -77,7 +77,7 @@ export function recordFlow(): { log: LogEntry[]; stop: () => void } {
   let before: RouteEntry[] = [...navigator.stack];
   const unsub = navigator.routes.subscribe(() => {
     const now = navigator.stack;
-    for (const r of before) if (!now.includes(r)) log.push('close ' + (r.spec.name ?? ''));
+    for (const r of before) if (!now.includes(r)) log.push('close ' + (r.settings.name ?? ''));
     before = [...now];
   });
   return {
@@ -101,7 +101,7 @@ export async function until(check: () => boolean | void, timeout = 4000): Promis
 }
 
 export function topName(): string | undefined {
-  return navigator.top?.spec.name;
+  return navigator.top?.settings.name;
 }
 
 export async function pageShown(testId: string): Promise<HTMLElement> {

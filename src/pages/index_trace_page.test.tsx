@@ -25,7 +25,7 @@ vi.mock('./qrcode_reader_page', () => ({
 const nav = globalNavigatorKey.currentState;
 const ok: AnswerMap = { success: true, message: { code: 200, content: '' } };
 const refused: AnswerMap = { success: false, message: { code: -1, content: '网络异常' } };
-const names = () => nav.stack.map((e) => e.spec.name ?? e.kind);
+const names = () => nav.stack.map((e) => e.settings.name ?? e.kind);
 
 let sounds: Array<{ play?: string; stop?: string }>;
 let userInfo: ReturnType<typeof vi.fn>;

@@ -201,7 +201,7 @@ describe('LoginPage by phone', () => {
     expect(screen.getByText('温馨提示')).toBeTruthy();
     await userEvent.click(screen.getByText('立即注册'));
     await pageShown('register-page');
-    expect(navigator.stack.map((r) => r.spec.name)).toEqual(['/main', 'LoginPage', 'RegisterPage']);
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(['/main', 'LoginPage', 'RegisterPage']);
   });
 
   it('a success answer without a usable session saves nothing and says so', async () => {
@@ -264,7 +264,7 @@ describe('LoginPage by WeChat', () => {
     await userEvent.click(screen.getByTestId('agree-tick'));
     await userEvent.click(screen.getByTestId('wx-login'));
     await pageShown('bind-mobile-page');
-    expect(navigator.stack.map((r) => r.spec.name)).toEqual(['/main', 'BindMobilePage']);
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(['/main', 'BindMobilePage']);
     expect(Global.token).toBe('0');
   });
 

@@ -174,13 +174,13 @@ export class _LoginState extends PageState<LoginPageProps> {
     if (message?.code !== -2 && typeof message?.content === 'string') showToast(message.content);
   }
 
-  private _replaceWith(spec: ReturnType<typeof pageRoute>): void {
+  private _replaceWith(settings: ReturnType<typeof pageRoute>): void {
     const route = this.route;
     if (!route || navigator.top === route) {
-      void navigator.replace(spec);
+      void navigator.replace(settings);
     } else if (navigator.stack.includes(route)) {
       navigator.removeRoute(route);
-      void navigator.push(spec);
+      void navigator.push(settings);
     }
   }
 }

@@ -85,7 +85,7 @@ describe('QrcodeReaderPage', () => {
     });
     expect(onScan.mock.calls).toEqual([['http://h5/t?key=A']]);
     expect(r.stopped).toBe(true);
-    expect(nav.stack.map((e) => e.spec.name)).toEqual(['/main']);
+    expect(nav.stack.map((e) => e.settings.name)).toEqual(['/main']);
   });
 
   it('leaving by the back key stops the camera and never calls onScan', async () => {

@@ -41,7 +41,7 @@ describe('the back key in the browser', () => {
       nav.pop();
       nav.push({ name: 'B', build: () => null });
       expect(await back()).toBe(true);
-      expect(nav.stack.map((r) => r.spec.name)).toEqual(['/main']);
+      expect(nav.stack.map((r) => r.settings.name)).toEqual(['/main']);
     } finally {
       uninstall();
     }

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { NavigatorHost, NavigatorState, showDialog, showModalBottomSheet, useWillPop, type RouteSpec } from './navigator';
 
 const page = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({ name, build: () => <div>{name}</div>, ...extra });
-const names = (nav: NavigatorState) => nav.stack.map((r) => r.spec.name);
+const names = (nav: NavigatorState) => nav.stack.map((r) => r.settings.name);
 
 /** A stack of named pages, each push's result promise kept by name. */
 function stackOf(...routeNames: string[]) {

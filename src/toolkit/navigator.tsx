@@ -21,7 +21,7 @@ export interface RouteSpec {
 
 export interface RouteEntry extends Required<Pick<RouteSpec, 'kind' | 'transition'>> {
   id: number;
-  spec: RouteSpec;
+  settings: RouteSpec;
   resolve: (result: unknown) => void;
   /** Back handlers registered by the route's content; the newest decides first. */
   willPop: Array<() => boolean | Promise<boolean>>;
@@ -33,15 +33,15 @@ let seq = 0;
 export class NavigatorState {
   readonly routes = new Observable<RouteEntry[]>([]);
 
-  private make(spec: RouteSpec): [RouteEntry, Promise<unknown>] {
+  private make(settings: RouteSpec): [RouteEntry, Promise<unknown>] {
     let resolve!: (r: unknown) => void;
     const p = new Promise<unknown>((r) => (resolve = r));
-    const kind = spec.kind ?? 'page';
+    const kind = settings.kind ?? 'page';
     const entry: RouteEntry = {
       id: ++seq,
-      spec,
+      settings,
       kind,
-      transition: spec.transition ?? (kind === 'page' ? 'material' : 'fade'),
+      transition: settings.transition ?? (kind === 'page' ? 'material' : 'fade'),
       resolve,
       willPop: [],
     };
@@ -57,8 +57,8 @@ export class NavigatorState {
     return s[s.length - 1];
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const [entry, p] = this.make(spec);
+  push<T = unknown>(settings: RouteSpec): Promise<T | undefined> {
+    const [entry, p] = this.make(settings);
     this.routes.set([...this.stack, entry]);
     return p as Promise<T | undefined>;
   }
@@ -87,7 +87,7 @@ export class NavigatorState {
 
   /** Pops until the route named `name` is on top (or only the root is left). */
   popUntil(name: string | ((e: RouteEntry) => boolean)): void {
-    const match = typeof name === 'string' ? (e: RouteEntry) => e.spec.name === name : name;
+    const match = typeof name === 'string' ? (e: RouteEntry) => e.settings.name === name : name;
     const s = [...this.stack];
     const removed: RouteEntry[] = [];
     while (s.length > 1 && !match(s[s.length - 1])) removed.push(s.pop()!);
@@ -97,22 +97,22 @@ export class NavigatorState {
   }
 
   /** Pushes a route and removes every route below it until `until` matches (never: all of them). */
-  pushAndRemoveUntil<T = unknown>(spec: RouteSpec, until: string | ((e: RouteEntry) => boolean) | null): Promise<T | undefined> {
-    const match = until === null ? () => false : typeof until === 'string' ? (e: RouteEntry) => e.spec.name === until : until;
+  pushAndRemoveUntil<T = unknown>(settings: RouteSpec, until: string | ((e: RouteEntry) => boolean) | null): Promise<T | undefined> {
+    const match = until === null ? () => false : typeof until === 'string' ? (e: RouteEntry) => e.settings.name === until : until;
     const s = [...this.stack];
     const removed: RouteEntry[] = [];
     while (s.length > 0 && !match(s[s.length - 1])) removed.push(s.pop()!);
-    const [entry, p] = this.make(spec);
+    const [entry, p] = this.make(settings);
     this.routes.set([...s, entry]);
     for (const e of removed) e.resolve(undefined);
     return p as Promise<T | undefined>;
   }
 
   /** Replaces the top route; the old route completes with `result`. */
-  replace<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+  replace<T = unknown>(settings: RouteSpec, result?: unknown): Promise<T | undefined> {
     const s = this.stack;
     const old = s[s.length - 1];
-    const [entry, p] = this.make(spec);
+    const [entry, p] = this.make(settings);
     this.routes.set([...s.slice(0, -1), entry]);
     old?.resolve(result);
     return p as Promise<T | undefined>;
@@ -125,7 +125,7 @@ export class NavigatorState {
   async maybePop(onExit?: () => void): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
-    if (top.spec.refuseBack) return false;
+    if (top.settings.refuseBack) return false;
     const handler = top.willPop[top.willPop.length - 1];
     if (handler) {
       const ok = await handler();
@@ -266,23 +266,23 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
             key={r.id}
             onSettled={r.kind === 'page' ? () => settle(r.id) : undefined}
             className={cls}
-            data-route={r.spec.name ?? ''}
+            data-route={r.settings.name ?? ''}
             aria-hidden={hidden || i < routes.length - 1 ? true : undefined}
             style={{
               visibility: hidden ? 'hidden' : undefined,
               zIndex: i + 1,
-              background: r.kind === 'page' ? undefined : r.spec.barrierColor ?? 'rgba(0,0,0,0.54)',
+              background: r.kind === 'page' ? undefined : r.settings.barrierColor ?? 'rgba(0,0,0,0.54)',
             }}
             inert={i < routes.length - 1 ? true : undefined}
             onClick={
-              r.kind !== 'page' && r.spec.barrierDismissible
+              r.kind !== 'page' && r.settings.barrierDismissible
                 ? (e) => {
                     if (e.target === e.currentTarget) navigatorState.removeRoute(r);
                   }
                 : undefined
             }
           >
-            <RouteContext.Provider value={r}>{r.spec.build()}</RouteContext.Provider>
+            <RouteContext.Provider value={r}>{r.settings.build()}</RouteContext.Provider>
           </RouteBox>
         );
       })}

@@ -76,7 +76,7 @@ describe('DialogUtils', () => {
     nav.push({ name: 'Register', build: () => <div>register</div> });
     act(() => DialogUtils.showSuccessDialog('a.png', '马上登录', nav, undefined, () => nav.pop(), '', '注册成功'));
     await userEvent.click(screen.getByText('马上登录'));
-    expect(nav.stack.map((e) => e.spec.name)).toEqual(['/main']);
+    expect(nav.stack.map((e) => e.settings.name)).toEqual(['/main']);
   });
 
   it.each(['success', 'message'] as const)('%s dialog: back closes with no callback, barrier tap does not', async (kind) => {
@@ -107,7 +107,7 @@ describe('DialogUtils', () => {
     expect(dialogs()).toBe(1);
 
     await userEvent.click(screen.getByText('《隐私政策》'));
-    expect(nav.top?.spec.name).toBe('WebViewInAppPage');
+    expect(nav.top?.settings.name).toBe('WebViewInAppPage');
     expect(nav.top?.transition).toBe('cupertino');
     await back(); // leaves the policy page
     expect(nav.top?.kind).toBe('dialog');
@@ -127,9 +127,9 @@ describe('DialogUtils', () => {
   it('consent links carry the configured policy addresses', async () => {
     const pushed: string[] = [];
     const orig = nav.push.bind(nav);
-    vi.spyOn(nav, 'push').mockImplementation((spec) => {
-      if (spec.kind === 'page') pushed.push(JSON.stringify((spec.build() as { props: { args: unknown } }).props.args));
-      return orig(spec);
+    vi.spyOn(nav, 'push').mockImplementation((settings) => {
+      if (settings.kind === 'page') pushed.push(JSON.stringify((settings.build() as { props: { args: unknown } }).props.args));
+      return orig(settings);
     });
     act(() => DialogUtils.showPrivacy2Dialog(nav, undefined, undefined));
     await userEvent.click(screen.getByText('《用户服务协议》'));

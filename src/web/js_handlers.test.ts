@@ -91,7 +91,7 @@ describe('handlers', () => {
     await handlers(makeHost()).get('backHomepage')!(arg === undefined ? [] : [arg]);
     await flush();
     expect(events).toEqual([event]);
-    expect(navigator.stack.map((r) => r.spec.name)).toEqual(['/main']);
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(['/main']);
   });
 
   it('setAppTitle sets the title only when one is given', async () => {
@@ -128,7 +128,7 @@ describe('handlers', () => {
     await h.get('gotoShopCart')!([]);
     await flush();
     expect(events).toEqual(['RefreshShopCartNum', 'GoToHomeFour', 'RefreshShopCartInfo']);
-    expect(navigator.stack.map((r) => r.spec.name)).toEqual(['/main']);
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(['/main']);
   });
 
   it('login clears the session before the login page takes the container\'s place', async () => {

@@ -23,7 +23,7 @@ function open(supported: boolean, enabled: boolean) {
   act(() => void showCustomNfcScanDialog(nav, supported, enabled, onSound));
 }
 
-const dialogShown = () => nav.stack.some((e) => e.spec.name === 'CustomNfcScanDialog');
+const dialogShown = () => nav.stack.some((e) => e.settings.name === 'CustomNfcScanDialog');
 const title = () => screen.queryByTestId('nfc-title')?.textContent;
 const buttons = () => screen.getAllByRole('button').map((b) => b.textContent);
 
@@ -171,9 +171,9 @@ describe('reading', () => {
     expect(dialogShown()).toBe(true);
     await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     expect(dialogShown()).toBe(false);
-    expect(nav.top?.spec.name).toBe('WebViewInAppPage');
+    expect(nav.top?.settings.name).toBe('WebViewInAppPage');
     expect(nav.top?.transition).toBe('cupertino');
-    expect(nav.stack.map((e) => e.spec.name)).toEqual(['/main', 'WebViewInAppPage']);
+    expect(nav.stack.map((e) => e.settings.name)).toEqual(['/main', 'WebViewInAppPage']);
     expect(stopNfc).not.toHaveBeenCalled();
     await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
     expect(stopNfc).toHaveBeenCalledTimes(1);
@@ -191,6 +191,6 @@ describe('reading', () => {
     await act(async () => result('empty', '', '', ''));
     await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
     expect(onSound).not.toHaveBeenCalled();
-    expect(nav.stack.map((e) => e.spec.name)).toEqual(['/main']);
+    expect(nav.stack.map((e) => e.settings.name)).toEqual(['/main']);
   });
 });

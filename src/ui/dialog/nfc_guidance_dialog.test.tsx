@@ -6,7 +6,7 @@ import { showNfcGuidanceDialog } from './nfc_guidance_dialog';
 import { showNfcTipsDialog } from './nfc_tips_dialog';
 
 let nav: NavigatorState;
-const shown = (name: string) => nav.stack.some((e) => e.spec.name === name);
+const shown = (name: string) => nav.stack.some((e) => e.settings.name === name);
 const picture = () => screen.getByTestId('nfc-guidance-picture').getAttribute('src');
 
 beforeEach(() => {
