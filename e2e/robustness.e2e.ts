@@ -1,0 +1,418 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { startApp, type AppHarness } from './harness';
+
+// The app's roads walked with the backend misbehaving: no answer, however bad, may crash a page,
+// leave the loading overlay up or lose what the user typed; each failure ends in its toast.
+
+type Mode = 'delay' | '500' | '204' | 'malformed' | 'notobject' | '400' | 'wrongkinds' | 'nulldata';
+
+/** The request layer's toast for each way an answer goes wrong (none where the answer reads as a success). */
+const toastFor: Record<Mode, string | undefined> = {
+  delay: '网络出小差啦，请重试',
+  '500': '网络出小差啦，请重试',
+  '204': undefined,
+  malformed: '请求异常，返回数据格式错误',
+  notobject: '请求异常，返回数据格式错误',
+  '400': '登录已过期，请重新登录',
+  wrongkinds: undefined,
+  nulldata: undefined,
+};
+const allModes: Mode[] = ['delay', '500', '204', 'malformed', 'notobject', '400', 'wrongkinds', 'nulldata'];
+// the answers a page reads as a failure: what the user entered must still be there afterwards
+const failingModes: Mode[] = ['delay', '500', '204', 'malformed', 'notobject', '400'];
+
+type Board = {
+  routes: { goToLogin(): void };
+  nfc: { hold(tag?: object): Promise<unknown>; state(): Promise<{ calls: string[] }> };
+  qr: { running: number; decode(t: string): number };
+  imagePicker: { next(f: { name: string; type: string; base64: string }): void };
+};
+
+/** Collects the page's uncaught errors, also those only the console reports. */
+function watchErrors(app: AppHarness): string[] {
+  const errors: string[] = [];
+  // a step that cannot happen fails with its reason well inside the test's own time
+  app.page.setDefaultTimeout(10000);
+  app.page.on('pageerror', (e) => errors.push(String(e)));
+  app.page.on('console', (m) => {
+    if (m.type() === 'error' && /Uncaught/.test(m.text())) errors.push(m.text());
+  });
+  return errors;
+}
+
+function harness() {
+  const ctx = {} as { app: AppHarness; errors: string[] };
+  const reset = () => fetch(ctx.app.standin.apiUrl + '/__standin/reset', { method: 'POST' });
+  const calls = (path: string) => ctx.app.standin.state.calls.filter((c) => c.path === path).length;
+  const board = <T>(fn: (s: Board) => T | Promise<T>) => ctx.app.page.evaluate(`(${fn.toString()})(window.__standin)`) as Promise<T>;
+  /** Waits until the failing call was made, lets a held answer time out, then checks the toast and the overlay. */
+  async function settle(path: string, mode: Mode, before: number): Promise<void> {
+    const page = ctx.app.page;
+    await expect.poll(() => calls(path)).toBeGreaterThan(before);
+    const toast = toastFor[mode];
+    const shown = page.getByTestId('toast').filter({ hasText: toast ?? '' });
+    // a held answer: step the page's clock a second at a time so the toast is seen before it fades
+    for (let s = 0; mode === 'delay' && s < 25 && (await shown.count()) === 0; s++) await page.clock.runFor(1000);
+    if (toast) await shown.waitFor({ timeout: 5000 });
+    else await page.clock.runFor(300);
+    await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
+    expect(ctx.errors).toEqual([]);
+  }
+  return { ctx, reset, calls, board, settle };
+}
+
+describe('shell and tabs with the backend misbehaving', () => {
+  const { ctx, reset, calls, settle } = harness();
+  beforeAll(async () => {
+    ctx.app = await startApp();
+    ctx.errors = watchErrors(ctx.app);
+  });
+  afterAll(async () => {
+    await ctx.app?.close();
+  });
+  beforeEach(async () => {
+    await reset();
+    ctx.errors.length = 0;
+  });
+
+  const shellPaths = ['/api/user/get_loadscreen', '/api/user/get_appversion', '/api/myshop/shoppingcart_TeaCount'];
+  const cases = shellPaths.flatMap((path) => allModes.map((mode) => ({ path, mode })));
+
+  it.each(cases)('$path answering $mode: the shell still switches tabs', async ({ path, mode }) => {
+    const { app } = ctx;
+    const page = app.page;
+    await app.failOn(path, mode);
+    const before = calls(path);
+    await app.open({ clock: true, store: { isShowNotice: true, session_token: 'tok-robust', merchant_id: '10001' } });
+    await page.getByTestId('splash-skip').click();
+    await page.getByTestId('index-page').waitFor();
+    await settle(path, mode, before);
+    for (const tab of [1, 3, 4, 0]) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect.poll(() => page.getByTestId(`tab-page-${tab}`).isVisible()).toBe(true);
+    }
+    // the trace tab sits under the centre button
+    await page.getByTestId('center-button').click();
+    await page.getByTestId('index-trace-page').waitFor();
+    // the cart badge shows a count or nothing, never a broken value
+    const badge = page.getByTestId('cart-badge');
+    if (await badge.count()) expect(await badge.textContent()).toMatch(/^(\d{1,2}|99\+)$/);
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(['500', 'wrongkinds'] as Mode[])('first start: the load screen answering %s leaves consent and the countdown working', async (mode) => {
+    const { app } = ctx;
+    const page = app.page;
+    await app.failOn('/api/user/get_loadscreen', mode);
+    await page.context().clearCookies();
+    await app.open({ clock: true, store: { isShowNotice: false } });
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByTestId('index-page').waitFor({ timeout: 15000 });
+    await settle('/api/user/get_loadscreen', mode, 0);
+    await page.getByTestId('tab-4').click();
+    await expect.poll(() => page.getByTestId('tab-page-4').isVisible()).toBe(true);
+  });
+});
+
+const PHONE = '13800138000';
+const CODE = '123456';
+
+type FormRoad = {
+  name: string;
+  path: string;
+  page: string;
+  /** Reaches the page and fills it; returns the fields that must keep their text. */
+  fill(h: ReturnType<typeof harness>): Promise<Record<string, string>>;
+  /** The action that sends the failing request. */
+  act: string;
+  preset?: Record<string, unknown>;
+};
+
+async function toLogin(h: ReturnType<typeof harness>, preset?: Record<string, unknown>): Promise<void> {
+  const page = h.ctx.app.page;
+  await h.ctx.app.open({ clock: true, store: { isShowNotice: true }, preset });
+  await page.getByTestId('splash-skip').click();
+  await page.getByTestId('index-page').waitFor();
+  await h.board((s) => s.routes.goToLogin());
+  await page.getByTestId('login-page').waitFor();
+}
+
+async function getCode(h: ReturnType<typeof harness>, top: string): Promise<void> {
+  const page = h.ctx.app.page.getByTestId(top);
+  await page.getByText('获取验证码').click();
+  await page.getByText('60秒后重新获取').waitFor();
+}
+
+const field = (h: ReturnType<typeof harness>, top: string, hint: string) => h.ctx.app.page.getByTestId(top).getByPlaceholder(hint, { exact: true });
+
+const formRoads: FormRoad[] = [
+  {
+    name: 'SMS code request',
+    path: '/api/user/GetMobileCode',
+    page: 'login-page',
+    act: 'text:获取验证码',
+    async fill(h) {
+      await toLogin(h);
+      await field(h, 'login-page', '手机号').fill(PHONE);
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
+      return { 手机号: PHONE };
+    },
+  },
+  {
+    name: 'login by code',
+    path: '/api/user/login',
+    page: 'login-page',
+    act: 'login-button',
+    async fill(h) {
+      await toLogin(h);
+      await field(h, 'login-page', '手机号').fill(PHONE);
+      await getCode(h, 'login-page');
+      await field(h, 'login-page', '验证码').fill(CODE);
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
+      return { 手机号: PHONE, 验证码: CODE };
+    },
+  },
+  {
+    name: 'WeChat login',
+    path: '/api/user/weixin_login_auth',
+    page: 'login-page',
+    act: 'wx-login',
+    preset: { wechat: { installed: true, authCode: 'wx-code-unbound' } },
+    async fill(h) {
+      await toLogin(h, { wechat: { installed: true, authCode: 'wx-code-unbound' } });
+      await field(h, 'login-page', '手机号').fill(PHONE);
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
+      return { 手机号: PHONE };
+    },
+  },
+  {
+    name: 'registration',
+    path: '/api/user/registerUser',
+    page: 'register-page',
+    act: 'register-button',
+    async fill(h) {
+      await toLogin(h);
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-register').click();
+      await h.ctx.app.page.getByTestId('register-page').waitFor();
+      await field(h, 'register-page', '手机号').fill('13900139000');
+      await getCode(h, 'register-page');
+      await field(h, 'register-page', '验证码').fill(CODE);
+      await field(h, 'register-page', '登录密码(6~16位数字/字母)').fill('first1');
+      await h.ctx.app.page.getByTestId('register-page').getByTestId('agree-tick').click();
+      return { 手机号: '13900139000', 验证码: CODE, '登录密码(6~16位数字/字母)': 'first1' };
+    },
+  },
+  {
+    name: 'password reset',
+    path: '/api/user/EditForgetUserPwd',
+    page: 'forget-password-page',
+    act: 'forget-button',
+    async fill(h) {
+      await toLogin(h);
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('tab-password').click();
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-forget').click();
+      await h.ctx.app.page.getByTestId('forget-password-page').waitFor();
+      await field(h, 'forget-password-page', '手机号').fill(PHONE);
+      await getCode(h, 'forget-password-page');
+      await field(h, 'forget-password-page', '验证码').fill(CODE);
+      await field(h, 'forget-password-page', '新密码(6~16位数字/字母)').fill('second2');
+      return { 手机号: PHONE, 验证码: CODE, '新密码(6~16位数字/字母)': 'second2' };
+    },
+  },
+  {
+    name: 'binding a phone',
+    path: '/api/user/CheckBingMobile',
+    page: 'bind-mobile-page',
+    act: 'bind-button',
+    async fill(h) {
+      await toLogin(h, { wechat: { installed: true, authCode: 'wx-code-unbound' } });
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('wx-login').click();
+      await h.ctx.app.page.getByTestId('bind-mobile-page').waitFor();
+      await field(h, 'bind-mobile-page', '请输入11位手机号').fill('13900139000');
+      await getCode(h, 'bind-mobile-page');
+      await field(h, 'bind-mobile-page', '请输入验证码').fill(CODE);
+      await field(h, 'bind-mobile-page', '6~16位数字/字母').fill('12345678');
+      return { 请输入11位手机号: '13900139000', 请输入验证码: CODE, '6~16位数字/字母': '12345678' };
+    },
+  },
+];
+
+describe('account forms with the backend misbehaving', () => {
+  const h = harness();
+  const { ctx, reset, calls, settle } = h;
+  beforeAll(async () => {
+    ctx.app = await startApp();
+    ctx.errors = watchErrors(ctx.app);
+  });
+  afterAll(async () => {
+    await ctx.app?.close();
+  });
+  beforeEach(async () => {
+    await reset();
+    ctx.errors.length = 0;
+  });
+
+  const press = (top: string, act: string) => {
+    const p = ctx.app.page.getByTestId(top);
+    return act.startsWith('text:') ? p.getByText(act.slice(5)).click() : p.getByTestId(act).click();
+  };
+
+  const cases = formRoads.flatMap((road) => failingModes.map((mode) => ({ road, mode, name: road.name })));
+  it.each(cases)('$name answering $mode keeps the form and lets the user send again', async ({ road, mode }) => {
+    const page = ctx.app.page;
+    const kept = await road.fill(h);
+    await ctx.app.failOn(road.path, mode);
+    const before = calls(road.path);
+    await press(road.page, road.act);
+    await settle(road.path, mode, before);
+    expect(await page.getByTestId(road.page).isVisible()).toBe(true);
+    for (const [hint, text] of Object.entries(kept)) expect(await field(h, road.page, hint).inputValue()).toBe(text);
+    const tick = page.getByTestId(road.page).getByTestId('agree-tick');
+    if (road.page !== 'forget-password-page' && road.page !== 'bind-mobile-page') expect(await tick.getAttribute('aria-checked')).toBe('true');
+    // the button still responds: the request goes out again
+    if (road.path === '/api/user/GetMobileCode' && (await page.getByTestId(road.page).getByText('获取验证码').count()) === 0) return;
+    const again = calls(road.path);
+    await press(road.page, road.act);
+    await expect.poll(() => calls(road.path)).toBeGreaterThan(again);
+    expect(ctx.errors).toEqual([]);
+  });
+
+  const oddSuccess = formRoads.flatMap((road) => (['wrongkinds', 'nulldata'] as Mode[]).map((mode) => ({ road, mode, name: road.name })));
+  it.each(oddSuccess)('$name answering a success of the wrong shape ($mode) crashes nothing', async ({ road, mode }) => {
+    const page = ctx.app.page;
+    await road.fill(h);
+    await ctx.app.failOn(road.path, mode);
+    const before = calls(road.path);
+    await press(road.page, road.act);
+    await settle(road.path, mode, before);
+    await page.clock.runFor(3000);
+    expect(ctx.errors).toEqual([]);
+    await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
+    // whatever page is on top answers the back key
+    expect(await page.locator('.tk-route').count()).toBeGreaterThan(0);
+  });
+});
+
+describe('trace and web container with the backend misbehaving', () => {
+  const h = harness();
+  const { ctx, reset, calls, board, settle } = h;
+  beforeAll(async () => {
+    ctx.app = await startApp();
+    ctx.errors = watchErrors(ctx.app);
+  });
+  afterAll(async () => {
+    await ctx.app?.close();
+  });
+  beforeEach(async () => {
+    await reset();
+    ctx.errors.length = 0;
+  });
+
+  async function openTrace(): Promise<void> {
+    const page = ctx.app.page;
+    await ctx.app.open({
+      clock: true,
+      store: { isShowNotice: true, session_token: 'tok-robust', firstUsed: false },
+      preset: { camera: { permission: 'granted' } },
+    });
+    await page.getByTestId('splash-skip').click();
+    await page.getByTestId('center-button').click();
+    await page.getByTestId('index-trace-page').waitFor();
+  }
+  const routes = () => ctx.app.page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+  const nfcCases = [
+    ...allModes.map((mode) => ({ path: '/api/user/getuserInfo', mode })),
+    ...allModes.map((mode) => ({ path: '/api/user/initnfc', mode })),
+    ...allModes.map((mode) => ({ path: '/api/user/singlenfc', mode })),
+  ];
+  it.each(nfcCases)('NFC trace with $path answering $mode opens no trace page and the user can try again', async ({ path, mode }) => {
+    const page = ctx.app.page;
+    await openTrace();
+    await ctx.app.failOn(path, mode);
+    const before = calls(path);
+    await page.getByTestId('scan-widget-center').click();
+    if (path !== '/api/user/getuserInfo') {
+      await page.getByTestId('nfc-scan-dialog').waitFor();
+      await expect.poll(async () => (await board(async (s) => (await s.nfc.state()).calls))).toContain('start_nfc');
+      await board((s) => s.nfc.hold());
+    }
+    // the chip's own answer has no envelope: its flat "message" is the toast, not the request layer's table
+    if (path === '/api/user/initnfc' && mode === '400') {
+      await expect.poll(() => calls(path)).toBeGreaterThan(before);
+      await page.clock.runFor(300);
+    } else {
+      await settle(path, mode, before);
+    }
+    await page.clock.runFor(2500);
+    expect(ctx.errors).toEqual([]);
+    expect(await page.getByTestId('web-view-page').count()).toBe(0);
+    expect(await page.getByTestId('loading').count()).toBe(0);
+    if (path === '/api/user/getuserInfo') {
+      if (mode === 'wrongkinds' || mode === 'nulldata') {
+        // a success, however odd its payload, lets the user on to the reader
+        await page.getByTestId('nfc-scan-dialog').waitFor();
+      } else if (mode !== '400') {
+        // the tab still answers a tap
+        await page.getByTestId('scan-widget-center').click();
+        await page.getByTestId('nfc-scan-dialog').waitFor();
+      }
+    } else {
+      // still reading: the same chip held again reaches the backend again
+      expect(await page.getByTestId('nfc-scan-dialog').count()).toBe(1);
+      const again = calls('/api/user/initnfc');
+      await board((s) => s.nfc.hold());
+      await expect.poll(() => calls('/api/user/initnfc')).toBeGreaterThan(again);
+    }
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(allModes)('QR trace with the code lookup answering %s opens no trace page and the scanner opens again', async (mode) => {
+    const page = ctx.app.page;
+    await openTrace();
+    await ctx.app.failOn('/api/user/do_scan_codeH5', mode);
+    await page.getByTestId('trace-scan-button').click();
+    await page.getByTestId('qrcode-reader-page').waitFor();
+    await expect.poll(() => board((s) => s.qr.running)).toBe(1);
+    await board((s) => s.qr.decode('https://trace.qinglanming.example/t?a=1&key=XYZ'));
+    await settle('/api/user/do_scan_codeH5', mode, 0);
+    await page.clock.runFor(1000);
+    expect(await page.getByTestId('web-view-page').count()).toBe(0);
+    expect(ctx.errors).toEqual([]);
+    await expect.poll(routes).toEqual(['/main']);
+    await page.getByTestId('trace-scan-button').click();
+    // logged out by the answer, the tap asks the user to log in instead
+    if (mode === '400') await expect.poll(async () => (await routes()).length).toBe(2);
+    else await page.getByTestId('qrcode-reader-page').waitFor();
+  });
+
+  // the upload's own time-out is far longer than any test, so a held answer is not among these
+  it.each(allModes.filter((m) => m !== 'delay'))('a web page upload answering %s leaves the page working', async (mode) => {
+    const page = ctx.app.page;
+    await ctx.app.open({ clock: true, store: { isShowNotice: true, session_token: 'tok-robust', merchant_id: '10001' } });
+    await page.getByTestId('splash-skip').click();
+    await page.getByTestId('index-page').waitFor();
+    await page.evaluate((url) => {
+      void (window as unknown as { __standin: { routes: { openWebView(u: string): unknown } } }).__standin.routes.openWebView(url);
+    }, ctx.app.standin.h5Url + '/#/pages/test/bridge');
+    await page.getByTestId('web-view-page').last().waitFor();
+    const frame = page.getByTestId('web-frame').last().contentFrame();
+    const picture = fs.readFileSync('public/assets/img/bg_no_network.png').toString('base64');
+    await ctx.app.failOn('/api/WebResource/UploadFile', mode);
+    await page.evaluate((b64) => (window as unknown as { __standin: Board }).__standin.imagePicker.next({ name: 'tea.png', type: 'image/png', base64: b64 }), picture);
+    await frame.getByTestId('h-showChooseImageSheet').click();
+    await page.getByRole('button', { name: '从相册中选取' }).click();
+    await settle('/api/WebResource/UploadFile', mode, 0);
+    await page.clock.runFor(500);
+    expect(ctx.errors).toEqual([]);
+    // the page still answers its buttons: another picture goes up
+    await page.evaluate((b64) => (window as unknown as { __standin: Board }).__standin.imagePicker.next({ name: 'tea.png', type: 'image/png', base64: b64 }), picture);
+    await frame.getByTestId('h-showChooseImageSheet').click();
+    await page.getByRole('button', { name: '从相册中选取' }).click();
+    await expect.poll(() => calls('/api/WebResource/UploadFile')).toBe(2);
+    await expect.poll(() => frame.getByTestId('android-image').textContent()).not.toBe('');
+    expect(ctx.errors).toEqual([]);
+  });
+});
