@@ -41,9 +41,21 @@ function watchErrors(app: AppHarness): string[] {
   return errors;
 }
 
+/** Called inside a describe: one app for its cases, a reset stand-in and no errors before each. */
 function harness() {
   const ctx = {} as { app: AppHarness; errors: string[] };
   const reset = () => fetch(ctx.app.standin.apiUrl + '/__standin/reset', { method: 'POST' });
+  beforeAll(async () => {
+    ctx.app = await startApp();
+    ctx.errors = watchErrors(ctx.app);
+  });
+  afterAll(async () => {
+    await ctx.app?.close();
+  });
+  beforeEach(async () => {
+    await reset();
+    ctx.errors.length = 0;
+  });
   const calls = (path: string) => ctx.app.standin.state.calls.filter((c) => c.path === path).length;
   const board = <T>(fn: (s: Board) => T | Promise<T>) => ctx.app.page.evaluate(`(${fn.toString()})(window.__standin)`) as Promise<T>;
   /** Waits until the failing call was made, lets a held answer time out, then checks the toast and the overlay. */
@@ -64,17 +76,6 @@ function harness() {
 
 describe('shell and tabs with the backend misbehaving', () => {
   const { ctx, reset, calls, settle } = harness();
-  beforeAll(async () => {
-    ctx.app = await startApp();
-    ctx.errors = watchErrors(ctx.app);
-  });
-  afterAll(async () => {
-    await ctx.app?.close();
-  });
-  beforeEach(async () => {
-    await reset();
-    ctx.errors.length = 0;
-  });
 
   const shellPaths = ['/api/user/get_loadscreen', '/api/user/get_appversion', '/api/myshop/shoppingcart_TeaCount'];
   const cases = shellPaths.flatMap((path) => allModes.map((mode) => ({ path, mode })));
@@ -242,17 +243,6 @@ const formRoads: FormRoad[] = [
 describe('account forms with the backend misbehaving', () => {
   const h = harness();
   const { ctx, reset, calls, settle } = h;
-  beforeAll(async () => {
-    ctx.app = await startApp();
-    ctx.errors = watchErrors(ctx.app);
-  });
-  afterAll(async () => {
-    await ctx.app?.close();
-  });
-  beforeEach(async () => {
-    await reset();
-    ctx.errors.length = 0;
-  });
 
   const press = (top: string, act: string) => {
     const p = ctx.app.page.getByTestId(top);
@@ -298,17 +288,6 @@ describe('account forms with the backend misbehaving', () => {
 describe('trace and web container with the backend misbehaving', () => {
   const h = harness();
   const { ctx, reset, calls, board, settle } = h;
-  beforeAll(async () => {
-    ctx.app = await startApp();
-    ctx.errors = watchErrors(ctx.app);
-  });
-  afterAll(async () => {
-    await ctx.app?.close();
-  });
-  beforeEach(async () => {
-    await reset();
-    ctx.errors.length = 0;
-  });
 
   async function openTrace(): Promise<void> {
     const page = ctx.app.page;
