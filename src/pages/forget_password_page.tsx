@@ -4,11 +4,10 @@ import { useRoute, type RouteEntry } from '../toolkit/navigator';
 import type { PageArgs } from '../toolkit/route_table';
 import { FocusNode } from '../toolkit/focus_node';
 import { Api } from '../api/api';
-import { AppInfo } from '../platform/app_info';
 import { usePageAnalytics } from '../platform/analytics';
 import { TimerCountDownWidget } from '../widget/timer_count_down_widget';
 import { AccountFrame, Divider, EyeToggle, LoginRow, MainButton } from './account_frame';
-import { forgetPasswordCheck, requestSmsCode, passesCheck, showDoneGoLogin } from './login_page_state';
+import { forgetPasswordCheck, requestSmsCode, passesCheck, readVersion, showDoneGoLogin } from './login_page_state';
 
 export type ForgetPasswordPageProps = PageArgs['ForgetPasswordPage'];
 
@@ -27,13 +26,8 @@ export class _ForgetPasswordState extends PageState<ForgetPasswordPageProps> {
     void this._getVersion();
   }
 
-  async _getVersion(): Promise<void> {
-    try {
-      const info = await AppInfo.get();
-      this.setState(() => (this.version = info.version));
-    } catch {
-      // the footer stays without a number
-    }
+  _getVersion(): Promise<void> {
+    return readVersion(this);
   }
 
   _getCode = (): Promise<boolean> => requestSmsCode(this, 0);

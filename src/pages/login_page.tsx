@@ -10,7 +10,6 @@ import { DeviceUtils } from '../utils/device_utils';
 import { DialogUtils } from '../utils/dialog_utils';
 import { WeChat, type WeChatResponse } from '../platform/wechat';
 import { Platform } from '../platform/platform';
-import { AppInfo } from '../platform/app_info';
 import { usePageAnalytics } from '../platform/analytics';
 import { TimerCountDownWidget } from '../widget/timer_count_down_widget';
 import { AccountFrame, AgreementLine, Divider, EyeToggle, LoginRow, MainButton, loginDecoration } from './account_frame';
@@ -25,6 +24,7 @@ import {
   requestSmsCode,
   saveLoginSession,
   passesCheck,
+  readVersion,
 } from './login_page_state';
 
 export type LoginPageProps = PageArgs['LoginPage'];
@@ -60,13 +60,8 @@ export class _LoginState extends PageState<LoginPageProps> {
     this._pendingAuthState = undefined;
   }
 
-  async _getVersion(): Promise<void> {
-    try {
-      const info = await AppInfo.get();
-      this.setState(() => (this.version = info.version));
-    } catch {
-      // the footer stays without a number
-    }
+  _getVersion(): Promise<void> {
+    return readVersion(this);
   }
 
   _createLoginDecoration(): CSSProperties {

@@ -5,6 +5,8 @@ import type { AnswerMap } from '../api/requests';
 import { showToast } from '../toolkit/toast';
 import { navigator, type RouteEntry } from '../toolkit/navigator';
 import { DialogUtils } from '../utils/dialog_utils';
+import { AppInfo } from '../platform/app_info';
+import type { PageState } from '../toolkit/page_state';
 import type { FocusNode } from '../toolkit/focus_node';
 
 /** The session a login or binding answer carries at its top level. */
@@ -105,6 +107,16 @@ export function passesCheck(stop: string | null | undefined): boolean {
   if (stop === undefined) return true;
   if (stop !== null) showToast(stop);
   return false;
+}
+
+/** Reads the app's version name into the page's footer; without one the footer shows no number. */
+export async function readVersion(page: PageState<unknown> & { version: string }): Promise<void> {
+  try {
+    const info = await AppInfo.get();
+    page.setState(() => (page.version = info.version));
+  } catch {
+    // the footer stays without a number
+  }
 }
 
 /** The success dialog of registration and reset: its "马上登录" closes the page, back to login. */

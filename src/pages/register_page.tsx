@@ -6,11 +6,10 @@ import type { PageArgs } from '../toolkit/route_table';
 import { FocusNode } from '../toolkit/focus_node';
 import { Api } from '../api/api';
 import { DeviceUtils } from '../utils/device_utils';
-import { AppInfo } from '../platform/app_info';
 import { usePageAnalytics } from '../platform/analytics';
 import { TimerCountDownWidget } from '../widget/timer_count_down_widget';
 import { AccountFrame, AgreementLine, Divider, EyeToggle, LoginRow, MainButton, loginDecoration } from './account_frame';
-import { registerButtonActive, registerCheck, requestSmsCode, passesCheck, showDoneGoLogin } from './login_page_state';
+import { registerButtonActive, registerCheck, requestSmsCode, passesCheck, readVersion, showDoneGoLogin } from './login_page_state';
 
 export type RegisterPageProps = PageArgs['RegisterPage'];
 
@@ -30,13 +29,8 @@ export class _RegisterState extends PageState<RegisterPageProps> {
     void this._getVersion();
   }
 
-  async _getVersion(): Promise<void> {
-    try {
-      const info = await AppInfo.get();
-      this.setState(() => (this.version = info.version));
-    } catch {
-      // the footer stays without a number
-    }
+  _getVersion(): Promise<void> {
+    return readVersion(this);
   }
 
   _createLoginDecoration(): CSSProperties {
