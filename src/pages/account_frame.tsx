@@ -90,27 +90,45 @@ export interface LoginRowProps {
   rightChild?: ReactNode;
 }
 
+export interface AccountInputProps {
+  hint: string;
+  keyboardType: KeyboardType;
+  /** Absent: the field keeps its own text. */
+  value?: string;
+  onChanged: (text: string) => void;
+  obscure?: boolean;
+  focusNode?: FocusNode;
+  maxLength?: number;
+}
+
+/** The bare text field of the account pages, with the keyboard its kind asks for. */
+export function AccountInput(p: AccountInputProps) {
+  const kb = keyboardAttrs(p.keyboardType);
+  return (
+    <input
+      ref={p.focusNode?.attach}
+      type={p.obscure ? 'password' : 'text'}
+      value={p.value}
+      placeholder={p.hint}
+      aria-label={p.hint}
+      inputMode={kb.inputMode}
+      autoCapitalize={kb.autoCapitalize}
+      autoCorrect={kb.autoCorrect}
+      autoComplete="off"
+      spellCheck={false}
+      maxLength={p.maxLength}
+      onChange={(e) => p.onChanged(p.maxLength ? Array.from(e.target.value).slice(0, p.maxLength).join('') : e.target.value)}
+      style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: pt(15), color: '#222', padding: 0 }}
+    />
+  );
+}
+
 /** One icon row of the login family's card. */
 export function LoginRow(p: LoginRowProps) {
-  const kb = keyboardAttrs(p.keyboardType);
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: pt(50) }}>
       <img src={p.icon} alt="" style={{ width: pt(20), height: pt(20), flex: 'none', marginRight: pt(10) }} />
-      <input
-        ref={p.focusNode?.attach}
-        type={p.obscure ? 'password' : 'text'}
-        value={p.value}
-        placeholder={p.hint}
-        aria-label={p.hint}
-        inputMode={kb.inputMode}
-        autoCapitalize={kb.autoCapitalize}
-        autoCorrect={kb.autoCorrect}
-        autoComplete="off"
-        spellCheck={false}
-        maxLength={p.maxLength}
-        onChange={(e) => p.onChanged(p.maxLength ? Array.from(e.target.value).slice(0, p.maxLength).join('') : e.target.value)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: pt(15), color: '#222', padding: 0 }}
-      />
+      <AccountInput hint={p.hint} keyboardType={p.keyboardType} value={p.value} onChanged={p.onChanged} obscure={p.obscure} focusNode={p.focusNode} maxLength={p.maxLength} />
       {p.suffix ?? null}
       {p.rightChild ?? null}
     </div>

@@ -12,8 +12,8 @@ import { DeviceUtils } from '../utils/device_utils';
 import { DialogUtils } from '../utils/dialog_utils';
 import { usePageAnalytics } from '../platform/analytics';
 import { TimerCountDownWidget } from '../widget/timer_count_down_widget';
-import { keyboardAttrs, type KeyboardType } from '../widget/item_input';
-import { AccountAppBar, Divider, MainButton } from './account_frame';
+import type { KeyboardType } from '../widget/item_input';
+import { AccountAppBar, AccountInput, Divider, MainButton } from './account_frame';
 import { bindFailedText, bindMobileCheck, closeRoute, readLoginSession, requestSmsCode, saveLoginSession, passesCheck } from './login_page_state';
 
 export type BindMobilePageProps = PageArgs['BindMobilePage'];
@@ -67,22 +67,9 @@ export class _BindMobileState extends PageState<BindMobilePageProps> {
 const label: CSSProperties = { fontSize: pt(15), color: '#222', marginTop: pt(24) };
 
 function Field(p: { hint: string; keyboardType: KeyboardType; onChanged: (v: string) => void; obscure?: boolean; focusNode?: FocusNode; right?: ReactNode }) {
-  const kb = keyboardAttrs(p.keyboardType);
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: pt(45) }}>
-      <input
-        ref={p.focusNode?.attach}
-        type={p.obscure ? 'password' : 'text'}
-        placeholder={p.hint}
-        aria-label={p.hint}
-        inputMode={kb.inputMode}
-        autoCapitalize={kb.autoCapitalize}
-        autoCorrect={kb.autoCorrect}
-        autoComplete="off"
-        spellCheck={false}
-        onChange={(e) => p.onChanged(e.target.value)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: pt(15), color: '#222', padding: 0 }}
-      />
+      <AccountInput hint={p.hint} keyboardType={p.keyboardType} onChanged={p.onChanged} obscure={p.obscure} focusNode={p.focusNode} />
       {p.right ?? null}
     </div>
   );
