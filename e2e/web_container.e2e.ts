@@ -283,8 +283,6 @@ describe('web container and bridge', () => {
     await frame.getByTestId('js-cashier').click();
     await frame.locator('#cashier').waitFor();
     expect(referers).toEqual([app.standin.h5Url + '/']);
-    // back once the container has seen the cashier finish loading, as a person would, not in between
-    await expect.poll(() => page.getByTestId('web-progress').count()).toBe(0);
     await back();
     await frame.getByTestId('js-cashier').waitFor();
     expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);

@@ -114,6 +114,21 @@ describe('bridge gate', () => {
     expect(ev.onLoadStart).toHaveBeenCalledOnce();
   });
 
+  it('a page whose ready came after its load event does not vouch for the foreign page that follows it', async () => {
+    const { c, send } = setup();
+    c.attach();
+    const frame = (c as unknown as { frame: { addEventListener: { mock: { calls: Array<[string, () => void]> } } } }).frame;
+    const fireLoad = () => frame.addEventListener.mock.calls.find(([t]) => t === 'load')![1]();
+    fireLoad(); // the storefront page's load event, delivered before its bridge said ready
+    send({ type: 'ready' });
+    expect(c.isTrustedPage).toBe(true);
+    send({ type: 'loadstart' }); // it leaves for the cashier
+    fireLoad(); // the cashier, which has no bridge
+    expect(c.isTrustedPage).toBe(false);
+    expect(await c.canGoBack()).toBe(true);
+    c.detach();
+  });
+
   it("hands Escape pressed inside the page to the app's back key, from a trusted page only", () => {
     const { send } = setup();
     const keys: string[] = [];

@@ -160,6 +160,9 @@ export class WebViewController {
         if (typeof d.value === 'number' && Number.isFinite(d.value)) this.events.onProgressChanged(Math.max(0, Math.min(100, Math.round(d.value))));
         return;
       case 'loadstart':
+        // This document is leaving: a 'ready' of it that arrived after its own load event must not
+        // vouch for whatever loads next.
+        this.readySinceLoad = false;
         this.events.onLoadStart();
         return;
       case 'backKey':
