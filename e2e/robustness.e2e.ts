@@ -1,78 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
-import { startApp, type AppHarness } from './harness';
+import { allModes, failingModes, harness, toastFor, type Board, type Mode } from './robustness_kit';
 
-// The app's roads walked with the backend misbehaving: no answer, however bad, may crash a page,
-// leave the loading overlay up or lose what the user typed; each failure ends in its toast.
-
-type Mode = 'delay' | '500' | '204' | 'malformed' | 'notobject' | '400' | 'wrongkinds' | 'nulldata';
-
-/** The request layer's toast for each way an answer goes wrong (none where the answer reads as a success). */
-const toastFor: Record<Mode, string | undefined> = {
-  delay: '网络出小差啦，请重试',
-  '500': '网络出小差啦，请重试',
-  '204': undefined,
-  malformed: '请求异常，返回数据格式错误',
-  notobject: '请求异常，返回数据格式错误',
-  '400': '登录已过期，请重新登录',
-  wrongkinds: undefined,
-  nulldata: undefined,
-};
-const allModes: Mode[] = ['delay', '500', '204', 'malformed', 'notobject', '400', 'wrongkinds', 'nulldata'];
-// the answers a page reads as a failure: what the user entered must still be there afterwards
-const failingModes: Mode[] = ['delay', '500', '204', 'malformed', 'notobject', '400'];
-
-type Board = {
-  routes: { goToLogin(): void };
-  nfc: { hold(tag?: object): Promise<unknown>; state(): Promise<{ calls: string[] }> };
-  qr: { running: number; decode(t: string): number };
-  imagePicker: { next(f: { name: string; type: string; base64: string }): void };
-};
-
-/** Collects the page's uncaught errors, also those only the console reports. */
-function watchErrors(app: AppHarness): string[] {
-  const errors: string[] = [];
-  // a step that cannot happen fails with its reason well inside the test's own time
-  app.page.setDefaultTimeout(10000);
-  app.page.on('pageerror', (e) => errors.push(String(e)));
-  app.page.on('console', (m) => {
-    if (m.type() === 'error' && /Uncaught/.test(m.text())) errors.push(m.text());
-  });
-  return errors;
-}
-
-/** Called inside a describe: one app for its cases, a reset stand-in and no errors before each. */
-function harness() {
-  const ctx = {} as { app: AppHarness; errors: string[] };
-  const reset = () => fetch(ctx.app.standin.apiUrl + '/__standin/reset', { method: 'POST' });
-  beforeAll(async () => {
-    ctx.app = await startApp();
-    ctx.errors = watchErrors(ctx.app);
-  });
-  afterAll(async () => {
-    await ctx.app?.close();
-  });
-  beforeEach(async () => {
-    await reset();
-    ctx.errors.length = 0;
-  });
-  const calls = (path: string) => ctx.app.standin.state.calls.filter((c) => c.path === path).length;
-  const board = <T>(fn: (s: Board) => T | Promise<T>) => ctx.app.page.evaluate(`(${fn.toString()})(window.__standin)`) as Promise<T>;
-  /** Waits until the failing call was made, lets a held answer time out, then checks the toast and the overlay. */
-  async function settle(path: string, mode: Mode, before: number): Promise<void> {
-    const page = ctx.app.page;
-    await expect.poll(() => calls(path)).toBeGreaterThan(before);
-    const toast = toastFor[mode];
-    const shown = page.getByTestId('toast').filter({ hasText: toast ?? '' });
-    // a held answer: step the page's clock a second at a time so the toast is seen before it fades
-    for (let s = 0; mode === 'delay' && s < 25 && (await shown.count()) === 0; s++) await page.clock.runFor(1000);
-    if (toast) await shown.waitFor({ timeout: 5000 });
-    else await page.clock.runFor(300);
-    await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
-    expect(ctx.errors).toEqual([]);
-  }
-  return { ctx, reset, calls, board, settle };
-}
+// The app's roads walked with the backend misbehaving (the shell, the account forms, tracing and the
+// web container); the other roads' sweeps are the e2e/robustness_*.e2e.ts files beside this one.
 
 describe('shell and tabs with the backend misbehaving', () => {
   const { ctx, reset, calls, settle } = harness();

@@ -6,6 +6,7 @@ import { NavigatorHost, globalNavigatorKey, type RouteSpec } from './toolkit/nav
 import { ToastHost } from './toolkit/toast';
 import { LoadingHost } from './toolkit/loading';
 import { pageRoute } from './toolkit/route_table';
+import './pages/routes';
 import { designHeight, designWidth, maxRootWidth, ptForWidth } from './toolkit/canvas';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { installBackButton } from './platform/back_button';

@@ -1,12 +1,7 @@
 import type { PageArgs } from '../toolkit/route_table';
-import { AccountAppBar } from './account_frame';
+import { PlaceholderPage } from './placeholder_page';
 
-// The assessment centre is not built yet: a titled page the user can leave.
+// Not built yet: a titled page.
 export function IndexAssessmentPage(_props: PageArgs['IndexAssessmentPage']) {
-  return (
-    <>
-      <AccountAppBar title="评测中心" dark />
-      <div className="page-placeholder" data-testid="assessment-placeholder" />
-    </>
-  );
+  return <PlaceholderPage title="评测中心" testId="assessment-placeholder" />;
 }

@@ -243,30 +243,6 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   };
 }
 
-/** A tab whose page is not built yet: its title on an empty page. */
-function EmptyTab({ title }: { title: string }) {
-  return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#f5f5f5', height: '100%' }}>
-      <div
-        style={{
-          paddingTop: 'env(safe-area-inset-top)',
-          height: `calc(${pt(44)} + env(safe-area-inset-top))`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: '#fff',
-          fontSize: pt(17),
-          fontWeight: 500,
-          color: '#333',
-          flex: 'none',
-        }}
-      >
-        {title}
-      </div>
-    </div>
-  );
-}
-
 const tabs = [
   { title: '首页', icon: 'assets/img/ic_bar_home.png', selected: 'assets/img/ic_bar_home_green.png' },
   { title: '搜茶', icon: 'assets/img/ic_bar_search_tea.png', selected: 'assets/img/ic_bar_search_tea_green.png' },
@@ -299,8 +275,12 @@ export function IndexPage(props: Props) {
         return <Lazy key={s.searchUrl} page={lazyPage('WebViewInAppPage') as ComponentType<never>} props={{ url: s.searchUrl, isTab: true }} />;
       case 2:
         return <Lazy page={lazyPage('IndexTracePage') as ComponentType<never>} props={{}} />;
+      case 3:
+        return <Lazy page={lazyPage('IndexShopCartPage') as ComponentType<never>} props={{}} />;
+      case 4:
+        return <Lazy page={lazyPage('IndexMinePage') as ComponentType<never>} props={{}} />;
       default:
-        return <EmptyTab title={tabs[i].title} />;
+        return <Lazy page={lazyPage('IndexHomePage') as ComponentType<never>} props={{}} />;
     }
   };
 

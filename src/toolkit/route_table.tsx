@@ -1,6 +1,7 @@
 import { lazy, useEffect, useState, type ComponentType } from 'react';
 import { navigator, type RouteSpec, type Transition } from './navigator';
 import { registerStandin } from '../platform/standin_board';
+import type { ArticleEntity } from '../model/article_entity';
 
 /**
  * Every page that is pushed, with its arguments. Modules that may not import a page (dialogs,
@@ -18,24 +19,46 @@ export interface PageArgs {
   QrcodeReaderPage: { onScan: (text: string) => void | Promise<void>; scanBoxRatio: number; scanLineColor: string };
   IndexAssessmentPage: Record<string, never>;
   IndexTracePage: Record<string, never>;
+  // shop
+  IndexHomePage: Record<string, never>;
+  IndexShopCartPage: Record<string, never>;
+  AllCategoryPage: Record<string, never>;
+  SearchProductPage: { merchantId?: string | null; searchText?: string | null; searchFlag?: number | null; channelId?: number | null; hintText?: string | null };
+  SearchPage: Record<string, never>;
+  IndexChainBrandPage: Record<string, never>;
+  // tea content
+  TeaArticleListPage: { channelType: string; title: string };
+  SearchArticlePage: { channelType: string };
+  TeaArticleDetailPage: { article: ArticleEntity };
+  TeaGardenPage: Record<string, never>;
+  IndexSearchTeaPage: Record<string, never>;
+  // account
+  IndexMinePage: Record<string, never>;
+  FeedbackPage: Record<string, never>;
+  FeedbackSuccessPage: Record<string, never>;
+  SettingPage: Record<string, never>;
+  AccountSecurityPage: Record<string, never>;
+  CheckMobileCodePage: { title: string };
+  ChangeMobilePage: Record<string, never>;
+  ChangeLoginPasswordPage: Record<string, never>;
+  ChangePayPasswordPage: Record<string, never>;
+  UnRegisterPassportPage: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;
 
 type Loader<K extends PageName> = () => Promise<ComponentType<PageArgs[K]>>;
 
-const loaders: { [K in PageName]: Loader<K> } = {
-  SplashPage: () => import('../pages/splash_page').then((m) => m.SplashPage),
-  IndexPage: () => import('../pages/index_page').then((m) => m.IndexPage),
-  WebViewInAppPage: () => import('../pages/web_view_in_app_page').then((m) => m.WebViewInAppPage),
-  LoginPage: () => import('../pages/login_page').then((m) => m.LoginPage),
-  BindMobilePage: () => import('../pages/bind_mobile_page').then((m) => m.BindMobilePage),
-  RegisterPage: () => import('../pages/register_page').then((m) => m.RegisterPage),
-  ForgetPasswordPage: () => import('../pages/forget_password_page').then((m) => m.ForgetPasswordPage),
-  QrcodeReaderPage: () => import('../pages/qrcode_reader_page').then((m) => m.QrcodeReaderPage),
-  IndexAssessmentPage: () => import('../pages/index_assessment_page').then((m) => m.IndexAssessmentPage),
-  IndexTracePage: () => import('../pages/index_trace_page').then((m) => m.IndexTracePage),
-};
+/** Each page's lazy import, one entry a page. */
+export type PageLoaders = { [K in PageName]: Loader<K> };
+
+// The table itself is the app's composition root (pages/routes.ts): the toolkit imports no page.
+let loaders: PageLoaders | undefined;
+
+/** Registers the table of page imports; the program entry does this once at start. */
+export function registerPageLoaders(table: PageLoaders): void {
+  loaders = table;
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
@@ -43,6 +66,7 @@ const lazyCache = new Map<PageName, AnyComponent>();
 const loadedPages = new Map<PageName, AnyComponent>();
 
 function loadPage(name: PageName): Promise<AnyComponent> {
+  if (!loaders) return Promise.reject(new Error('no page table registered'));
   return (loaders[name]() as Promise<AnyComponent>).then((c) => {
     loadedPages.set(name, c);
     return c;

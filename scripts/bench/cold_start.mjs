@@ -1,0 +1,61 @@
+// Cold start: the splash's paint, the shell after the skip tap, the gzipped JavaScript loaded before
+// the shell shows and the JS heap then.
+import zlib from 'node:zlib';
+
+export default {
+  name: 'cold start',
+  figures: [
+    { key: 'fcp', label: 'splash first contentful paint', unit: 'ms', budget: 1000 },
+    { key: 'shellMs', label: 'shell shown after the skip tap', unit: 'ms', budget: 300 },
+    { key: 'gzKb', label: 'gzipped JS before the shell shows', unit: 'KB', budget: 120 },
+    { key: 'heapMb', label: 'JS heap once the shell shows', unit: 'MB', budget: 20 },
+  ],
+  async measure({ newPage, standin }) {
+    const { context, page, cdp } = await newPage();
+    await cdp.send('HeapProfiler.enable');
+    const jsBodies = new Map();
+    page.on('response', (r) => {
+      if (r.request().resourceType() !== 'script') return;
+      jsBodies.set(r.url(), r.body().catch(() => Buffer.alloc(0)));
+    });
+    await page.goto(standin.appUrl + '/', { waitUntil: 'load' });
+    await page.getByTestId('splash-skip').waitFor();
+    const fcp = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const e = performance.getEntriesByName('first-contentful-paint')[0];
+          if (e) return resolve(e.startTime);
+          new PerformanceObserver((l) => resolve(l.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    // tap skip and wait until the first tab is on screen (the frame after it appears);
+    // the scripts counted are those whose download ended before that frame, by the page's own clock
+    const { shellMs, scripts } = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const t0 = performance.now();
+          document.querySelector('[data-testid="splash-skip"]').click();
+          const check = () => {
+            const tab = document.querySelector('[data-testid="tab-page-0"]');
+            if (tab && tab.getBoundingClientRect().height > 0)
+              requestAnimationFrame(() => {
+                const shown = performance.now();
+                const scripts = performance
+                  .getEntriesByType('resource')
+                  .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= shown)
+                  .map((e) => e.name);
+                resolve({ shellMs: shown - t0, scripts });
+              });
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    const bodies = await Promise.all(scripts.filter((u) => jsBodies.has(u)).map((u) => jsBodies.get(u)));
+    const gzKb = bodies.reduce((n, b) => n + zlib.gzipSync(b, { level: 9 }).length, 0) / 1024;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    await context.close();
+    return { fcp, shellMs, gzKb, heapMb: heap.usedSize / (1024 * 1024) };
+  },
+};
