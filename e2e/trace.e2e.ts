@@ -128,7 +128,7 @@ describe('trace by NFC chip', () => {
       expect(pic.y + pic.height).toBeLessThanOrEqual(button.y);
       await page.getByTestId('nfc-guidance-button').click();
     }
-    expect(await page.getByTestId('nfc-guidance').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('nfc-guidance').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.firstUsed'))).toBe('false');
 
     // the texts with doubled or leading spaces are shown as written, not collapsed
@@ -184,7 +184,7 @@ describe('trace by QR code', () => {
       await expect.poll(() => page.evaluate(() => (window as unknown as { __standin: { qr: { running: number } } }).__standin.qr.running)).toBe(1);
       await page.evaluate((t) => (window as unknown as { __standin: { qr: { decode(t: string): number } } }).__standin.qr.decode(t), text);
       await expect.poll(() => page.getByTestId('toast').textContent()).toBe(toast);
-      expect(await page.getByTestId('qrcode-reader-page').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('qrcode-reader-page').count()).toBe(0);
       expect(await page.getByTestId('web-view-page').count()).toBe(0);
     }
   });
