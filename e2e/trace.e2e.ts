@@ -202,7 +202,7 @@ describe('trace by QR code', () => {
     await page.getByTestId('trace-scan-button').click();
     await page.getByTestId('qrcode-reader-page').waitFor();
     await page.getByTestId('web-view-page').waitFor({ timeout: 20000 });
-    expect(await page.getByTestId('qrcode-reader-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('qrcode-reader-page').count()).toBe(0);
     const frame = page.getByTestId('web-frame').contentFrame();
     expect(await frame.getByTestId('trace-product').textContent()).toBe('青岚茗·武夷岩茶 大红袍 特级');
     const calls = app.standin.state.calls.filter((c) => c.path === '/api/user/do_scan_codeH5');
