@@ -139,13 +139,14 @@ export function goToLogin(): void {
   void navigator.push(loginRoute());
 }
 
-if (__STANDIN__)
+if (__STANDIN__) {
   registerStandin('routes', {
     goToLogin,
     openWebView: (url: string) => openWebView(url),
-    // tests reach a page by name, as a screen of the app would push it
-    pushPage: (name: PageName, args: object = {}) => void pushPage(name, args as never, { transition: 'cupertino' }),
+    // a test opens any page by name, as the page that links to it would
+    push: <K extends PageName>(page: K, args: PageArgs[K]) => void pushPage(page, args, { transition: 'cupertino' }),
   });
+}
 
 /** Opens a storefront (or any) address in the web container; resolves with the page's result. */
 export function openWebView<T = unknown>(url: string): Promise<T | undefined> {
