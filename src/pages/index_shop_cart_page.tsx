@@ -17,7 +17,7 @@ import { SecondClock, usePageShown } from '../toolkit/page_shown';
 import { goToLogin, pushPage, type PageArgs } from '../toolkit/route_table';
 import { showToast } from '../toolkit/toast';
 import { NetWorkStatusWidget } from '../widget/net_work_status_widget';
-import { PullRefreshList, RefreshController } from './index_shop_cart_pull';
+import { RefreshController, RefreshList, type RefreshHeaderTexts } from '../widget/refresh_list';
 import {
   carryCheckMarks,
   deleteCartParam,
@@ -38,6 +38,13 @@ type Props = PageArgs['IndexShopCartPage'];
 
 const brand = Global.appColor.css;
 const footerText = '———   已经到底了哦   ———';
+const headerTexts: Partial<RefreshHeaderTexts> = { idleText: '下拉刷新', releaseText: '松手刷新', refreshingText: '刷新中', completeText: '刷新成功' };
+// The cart is one page: its footer never loads more.
+const cartFooter = () => (
+  <div data-testid="cart-footer" style={{ textAlign: 'center', color: '#999', fontSize: pt(12), whiteSpace: 'pre' }}>
+    {footerText}
+  </div>
+);
 
 export class _IndexShopCartPageState extends PageState<Props> implements CartRowActions {
   isNetWorkOk = true;
@@ -175,6 +182,8 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     this.allChecked = !this.allChecked;
     this.setState(() => this._refreshCheckedShopCart({ isAllChecked: this.allChecked }));
   };
+
+  onPullDown = (): void => void this._getShopCartList({ isRefresh: true });
 
   onEditTap = (): void => this.setState(() => (this.isEdit = !this.isEdit));
 
@@ -350,12 +359,9 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   _buildList(): ReactNode {
     return (
       <>
-        <PullRefreshList controller={this.refreshController} onRefresh={() => void this._getShopCartList({ isRefresh: true })} testId="cart-list">
+        <RefreshList controller={this.refreshController} onRefresh={this.onPullDown} header={headerTexts} footer={cartFooter} testId="cart-list">
           {this.shopCartList.map((store, i) => this._buildSection(store, i))}
-          <div data-testid="cart-footer" style={{ textAlign: 'center', color: '#999', fontSize: pt(12), padding: `${pt(16)} 0`, whiteSpace: 'pre' }}>
-            {footerText}
-          </div>
-        </PullRefreshList>
+        </RefreshList>
         {this._bottomBar()}
       </>
     );

@@ -1,6 +1,8 @@
-// The shopping cart, one per session: lines in several stores, activities whose end dates are set
-// relative to now, full-decrement and full-gift rules, and update, add and delete that really change
-// it. `setCartSize(state, lines, stores)` makes every new session's cart a generated one of that size.
+// The one place the stand-in keeps carts: one cart per session token (a fresh copy of the cart
+// fixture on first use, its activity end dates set relative to now), so two sessions never see each
+// other's lines and a reset empties them all. Lines sit in several stores with full-decrement and
+// full-gift rules; update, add and delete really change them. `setCartSize(state, lines, stores)`
+// makes every new session's cart a generated one of that size (the bench's big cart).
 import { envelope, fail } from '../envelope.mjs';
 import { fixture } from '../fixtures/fixtures.mjs';
 
@@ -17,6 +19,18 @@ export function init(state) {
 
 export function reset(state) {
   state.cart = defaults();
+}
+
+export const resetCarts = reset;
+
+/** The session token a request carries ("" without one). */
+export function sessionToken(ctx) {
+  return str(ctx.headers?.session_token);
+}
+
+/** True for the logged-out token the app sends ("0"). */
+export function isLoggedOutToken(ctx) {
+  return sessionToken(ctx) === '0';
 }
 
 /** New sessions get a generated cart of `lines` lines spread over `stores` stores (undefined: the fixture). */
@@ -73,7 +87,7 @@ function generated(ctx, lines, stores) {
 export function cartOf(ctx) {
   ctx.state.cart ??= defaults();
   const c = ctx.state.cart;
-  const key = str(ctx.headers?.session_token);
+  const key = sessionToken(ctx);
   if (!c.carts.has(key)) {
     const stores = c.size ? generated(ctx, c.size.lines, c.size.stores) : fixture('cart', ctx);
     c.carts.set(key, fillDates(stores, Date.now()));
@@ -81,8 +95,10 @@ export function cartOf(ctx) {
   return c.carts.get(key);
 }
 
-function setCart(ctx, stores) {
-  ctx.state.cart.carts.set(str(ctx.headers?.session_token), stores);
+/** Replaces the request's session cart (after lines were removed). */
+export function setCartOf(ctx, stores) {
+  cartOf(ctx);
+  ctx.state.cart.carts.set(sessionToken(ctx), stores);
 }
 
 function findLine(ctx, merchantId, mid, pid) {
@@ -91,11 +107,14 @@ function findLine(ctx, merchantId, mid, pid) {
   return { store, line };
 }
 
-const lineCount = (ctx) => cartOf(ctx).reduce((n, s) => n + s.shopping_detail_list.length, 0);
+/** The badge count: the number of lines across the stores. */
+export function cartLineCount(ctx) {
+  return cartOf(ctx).reduce((n, s) => n + s.shopping_detail_list.length, 0);
+}
 
 export const routes = {
   '/api/myshop/shoppingcart_Tea': (ctx) => envelope({ ShoppingItems: cartOf(ctx) }),
-  '/api/myshop/shoppingcart_TeaCount': (ctx) => envelope(lineCount(ctx)),
+  '/api/myshop/shoppingcart_TeaCount': (ctx) => envelope(cartLineCount(ctx)),
   '/api/myshop/updateCart': (ctx) => {
     const item = Array.isArray(ctx.body.cart_item_list) ? ctx.body.cart_item_list[0] : undefined;
     if (!item) return fail(1101, '参数错误');
@@ -109,6 +128,8 @@ export const routes = {
     return envelope(null, {}, '修改成功');
   },
   '/api/myshop/addCart': (ctx) => {
+    // The logged-out token has no cart: the backend sends such a user to login.
+    if (isLoggedOutToken(ctx)) return fail(400, '请先登录');
     const b = ctx.body;
     const product = fixture('products', ctx).find((p) => p.product_id === Number(b.pid));
     if (!product) return fail(1104, '商品不存在或已下架');
@@ -146,7 +167,7 @@ export const routes = {
         (l) => !g.cart_data.some((c) => Number(c.mid) === l.Model_id && Number(c.pid) === l.Product_id),
       );
     }
-    setCart(ctx, stores.filter((s) => s.shopping_detail_list.length > 0));
+    setCartOf(ctx, stores.filter((s) => s.shopping_detail_list.length > 0));
     return envelope(null, {}, '删除成功');
   },
 };
