@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { webBridgeAsset } from './src/web/bridge_asset_plugin.ts';
 
 // `vite build` (mode "production") is the release build: no stand-in switchboard, no debug log.
 // `vite build --mode e2e` is minified like a release but keeps the switchboard for the tests.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), webBridgeAsset()],
   base: './',
   define: {
     __STANDIN__: JSON.stringify(mode !== 'production'),
