@@ -1,8 +1,6 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
 import { useRouteOnTop } from './navigator';
-
-/** False inside a tab of the shell that is not the one shown. */
-export const TabShownContext = createContext(true);
+import { TabShownContext } from './tab_shown';
 
 function subscribeVisibility(l: () => void): () => void {
   if (typeof document === 'undefined') return () => {};
@@ -16,7 +14,7 @@ const documentVisible = () => typeof document === 'undefined' || document.visibi
  * sheet) is on top of its route, and the document itself is visible. Animations pause when it is not.
  */
 export function useShown(): boolean {
-  const tabShown = useContext(TabShownContext);
+  const tabShown = useContext(TabShownContext) ?? true;
   const onTop = useRouteOnTop();
   const visible = useSyncExternalStore(subscribeVisibility, documentVisible, () => true);
   return tabShown && onTop && visible;
