@@ -72,7 +72,7 @@ describe('trace by NFC chip', () => {
     for (const k of [1, 2, 3]) expect(await page.getByTestId(`nfc-step-${k}`).getAttribute('data-done')).toBe('true');
     expect(await played(app)).toEqual(['assets/sounds/nfc_init.mp3', 'assets/sounds/nfc_success.mp3']);
 
-    const routes = () => page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+    const routes = () => page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
     await page.clock.runFor(900);
     expect(await routes()).toEqual(['/main', 'CustomNfcScanDialog']);
     await page.clock.runFor(100);

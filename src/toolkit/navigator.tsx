@@ -528,7 +528,8 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
 
   const box = (r: RouteEntry, i: number, phase: Phase, z: number, hidden: boolean, inert: boolean) => {
     const enterCls = r.kind === 'page' ? `tk-enter-${i === 0 ? 'none' : r.transition}` : `tk-enter-${r.transition}`;
-    const cls = `tk-route tk-${r.kind} ${phase === 'exit' ? `tk-exit-${r.transition}` : phase === 'pending' ? 'tk-pending' : enterCls}`;
+    // a closing route is off the stack already: `tk-closing` tells it apart from those still on it
+    const cls = `tk-route tk-${r.kind} ${phase === 'exit' ? `tk-closing tk-exit-${r.transition}` : phase === 'pending' ? 'tk-pending' : enterCls}`;
     return (
       <RouteBox
         key={r.id}
