@@ -139,7 +139,14 @@ export function goToLogin(): void {
   void navigator.push(loginRoute());
 }
 
-if (__STANDIN__) registerStandin('routes', { goToLogin, openWebView: (url: string) => openWebView(url) });
+if (__STANDIN__) {
+  registerStandin('routes', {
+    goToLogin,
+    openWebView: (url: string) => openWebView(url),
+    // a test opens any page by name, as the page that links to it would
+    push: <K extends PageName>(page: K, args: PageArgs[K]) => void pushPage(page, args, { transition: 'cupertino' }),
+  });
+}
 
 /** Opens a storefront (or any) address in the web container; resolves with the page's result. */
 export function openWebView<T = unknown>(url: string): Promise<T | undefined> {
