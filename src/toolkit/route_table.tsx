@@ -139,7 +139,13 @@ export function goToLogin(): void {
   void navigator.push(loginRoute());
 }
 
-if (__STANDIN__) registerStandin('routes', { goToLogin, openWebView: (url: string) => openWebView(url) });
+if (__STANDIN__) {
+  registerStandin('routes', {
+    goToLogin,
+    openWebView: (url: string) => openWebView(url),
+    pushPage: (page: PageName, args: object = {}) => void pushPage(page, args as never, { transition: 'cupertino' }),
+  });
+}
 
 /** Opens a storefront (or any) address in the web container; resolves with the page's result. */
 export function openWebView<T = unknown>(url: string): Promise<T | undefined> {
