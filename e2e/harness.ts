@@ -6,7 +6,12 @@ export interface Standin {
   apiUrl: string;
   h5Url: string;
   appUrl: string;
-  state: { calls: Array<{ path: string; prefix: string; headers: Record<string, string>; body: Record<string, unknown> }>; [k: string]: unknown };
+  state: {
+    calls: Array<{ path: string; prefix: string; headers: Record<string, string>; body: Record<string, unknown> }>;
+    /** Requests that reached the storefront's origin through a redirect of the backend's. */
+    redirected: Array<{ path: string; headers: Record<string, string> }>;
+    [k: string]: unknown;
+  };
   close(): Promise<void>;
 }
 
@@ -20,7 +25,7 @@ export interface AppHarness {
   /** Opens the app (or reloads it) with the stand-in config and the given switchboard settings. */
   open(opts?: OpenOptions): Promise<void>;
   /** Asks the stand-in backend to fail on an endpoint path. */
-  failOn(path: string, mode: 'delay' | '500' | '204' | 'malformed' | '400' | 'notobject' | 'wrongkinds' | 'nulldata', times?: number): Promise<void>;
+  failOn(path: string, mode: 'delay' | '500' | '204' | 'malformed' | '400' | 'notobject' | 'wrongkinds' | 'nulldata' | 'redirect', times?: number): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,10 +1,15 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
 // @ts-expect-error plain JS module
 import { CHIP_TEST_KEY } from '../standin/backend/nfc.mjs';
+// @ts-expect-error plain JS module
+import { startStandin } from '../standin/server.mjs';
+import { browserArgs, type Standin } from './harness';
 
 // What only development and test builds may carry: the switchboard, its presets and the chip's test key.
 const forbidden: string[] = ['__standin', CHIP_TEST_KEY, 'standin-wx-code', 'holdEmpty'];
@@ -24,15 +29,66 @@ function bundleText(dir: string): string {
 
 describe('the release build', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlm-release-'));
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  // a variable of the build machine that no setting names: it must end up nowhere in the bundle
+  const canary = 'canary-' + crypto.randomBytes(8).toString('hex');
+  let standin: Standin;
+  beforeAll(async () => {
+    standin = await startStandin({ appDir: dir });
+    execFileSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'], {
+      stdio: 'pipe',
+      env: { ...process.env, VITE_API_HOST: standin.apiUrl, VITE_H5_HOST: standin.h5Url, VITE_QLM_CANARY: canary, QLM_CANARY: canary },
+    });
+  }, 120000);
+  afterAll(async () => {
+    await standin?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 
-  it('carries no stand-in switchboard and no test key, which the test build does carry', () => {
-    execFileSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'], { stdio: 'pipe' });
+  it('carries no stand-in switchboard, no test key and no build-machine variable, which the test build does carry', () => {
     const release = bundleText(dir);
     expect(release).toContain('custom_channel');
     expect(forbidden.filter((s) => release.includes(s))).toEqual([]);
+    expect(release.includes(canary)).toBe(false);
     // the same search finds them in the test build, so it is not looking in the wrong place
     const test = bundleText(process.env.E2E_DIST ?? 'dist-e2e');
     expect(forbidden.filter((s) => test.includes(s))).toEqual(forbidden);
+  });
+
+  it('refuses to build without the gateway and storefront settings, naming them', () => {
+    const env = { ...process.env };
+    delete env.VITE_API_HOST;
+    delete env.VITE_H5_HOST;
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'qlm-norelease-'));
+    try {
+      const r = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], { encoding: 'utf8', env });
+      expect(r.status).not.toBe(0);
+      expect(r.stdout + r.stderr).toMatch(/VITE_API_HOST and VITE_H5_HOST/);
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
   }, 120000);
+
+  it('starts under its Content-Security-Policy with nothing refused', async () => {
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';/);
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: browserArgs() });
+    try {
+      const page = await browser.newPage({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowNotice', 'true'));
+      await page.goto(standin.appUrl + '/');
+      await page.getByTestId('splash-skip').click();
+      await page.getByTestId('index-page').waitFor();
+      // the shell's first requests reach the gateway
+      await expect.poll(() => standin.state.calls.some((c) => c.path === '/api/user/get_loadscreen')).toBe(true);
+      await page.getByTestId('tab-1').click();
+      await page.locator('iframe').first().waitFor();
+      expect(refused).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 60000);
 });

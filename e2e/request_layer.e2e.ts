@@ -40,4 +40,16 @@ describe('request layer in the browser', () => {
     await app.page.getByTestId('toast').filter({ hasText: '网络出小差啦，请重试' }).waitFor();
     expect(await app.page.getByTestId('loading').count()).toBe(0);
   });
+
+  it('a redirect to another host is never followed: the retry toast, and nothing reaches the other host', async () => {
+    await app.failOn('/api/myshop/shoppingcart_TeaCount', 'redirect');
+    const before = callsTo('/api/myshop/shoppingcart_TeaCount').length;
+    await app.open({ store: { isShowNotice: true, session_token: 'tok-e2e', merchant_id: '10001' } });
+    await app.page.getByTestId('splash-skip').click();
+    await expect.poll(() => callsTo('/api/myshop/shoppingcart_TeaCount').length).toBeGreaterThan(before);
+    await app.page.getByTestId('toast').filter({ hasText: '网络出小差啦，请重试' }).waitFor();
+    expect(app.standin.state.redirected).toEqual([]);
+    // the session survives: a redirect is no logout
+    expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.session_token'))).toBe(JSON.stringify('tok-e2e'));
+  });
 });

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_UMENG_CHANNEL?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
   readonly VITE_BRIDGE_EXTRA_ORIGINS?: string;
+  readonly VITE_WX_H5_CASHIER_ORIGIN?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;

@@ -27,13 +27,60 @@ async function loadModules(dir) {
   return mods;
 }
 
+/** Bodies larger than this are refused with 413 (the app's largest is a compressed picture). */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+
 function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
-    req.on('data', (c) => chunks.push(c));
+    let size = 0;
+    req.on('data', (c) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        req.resume();
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(c);
+    });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+    req.on('aborted', () => reject(new Error('client went away')));
   });
+}
+
+/** The request's target as a URL; undefined when it cannot be parsed. */
+function targetOf(req) {
+  try {
+    return new URL(req.url ?? '', 'http://x');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A request handler that never takes the server down: bad input ends in an error answer, and a
+ * client that went away mid-request is simply dropped.
+ */
+function guarded(handler) {
+  return (req, res) => {
+    const url = targetOf(req);
+    if (!url) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      return res.end('bad request target');
+    }
+    Promise.resolve()
+      .then(() => handler(req, res, url))
+      .catch((e) => {
+        if (res.headersSent || res.destroyed) return void res.destroy();
+        const tooLarge = e instanceof BodyTooLarge;
+        res.writeHead(tooLarge ? 413 : 500, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+        res.end(JSON.stringify({ error: tooLarge ? 'body too large' : String(e?.message ?? e) }));
+      });
+  };
 }
 
 function listen(server, port, host) {
@@ -96,7 +143,7 @@ export function safeJoin(root, urlPath) {
  */
 export async function startStandin(opts = {}) {
   const host = opts.host ?? '127.0.0.1';
-  const state = { failures: new Map(), calls: [], origins: {} };
+  const state = { failures: new Map(), calls: [], origins: {}, redirected: [] };
   const backendMods = await loadModules(path.join(here, 'backend'));
   const routes = new Map();
   // A flow module that keeps its own state (`export const overrides = true`) answers its paths
@@ -128,8 +175,7 @@ export async function startStandin(opts = {}) {
     Vary: 'Origin',
   });
 
-  const backend = http.createServer(async (req, res) => {
-    const url = new URL(req.url, 'http://x');
+  const backend = http.createServer(guarded(async (req, res, url) => {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors(req));
       return res.end();
@@ -141,20 +187,23 @@ export async function startStandin(opts = {}) {
       res.end(text);
     };
     if (url.pathname === '/__standin/health') return send(200, { ok: true });
-    // Test control: ask for a failure on a path ({ path, mode: delay|500|204|malformed|400|notobject|wrongkinds|nulldata, times }).
+    // Test control: ask for a failure on a path ({ path, mode: delay|500|204|malformed|400|notobject|wrongkinds|nulldata|redirect, times }).
     if (url.pathname === '/__standin/fail' && req.method === 'POST') {
       let b;
       try {
         b = JSON.parse((await readBody(req)).toString() || '{}');
-      } catch {
+      } catch (e) {
+        if (e instanceof BodyTooLarge) throw e;
         return send(400, { error: 'body is not JSON' });
       }
+      if (!b || typeof b !== 'object' || Array.isArray(b) || typeof b.path !== 'string') return send(400, { error: 'body must be an object with a path' });
       state.failures.set(b.path, { mode: b.mode, times: b.times ?? Infinity, delayMs: b.delayMs });
       return send(200, { ok: true });
     }
     if (url.pathname === '/__standin/reset' && req.method === 'POST') {
       state.failures.clear();
       state.calls.length = 0;
+      state.redirected.length = 0;
       for (const m of backendMods) m.reset?.(state);
       return send(200, { ok: true });
     }
@@ -185,6 +234,11 @@ export async function startStandin(opts = {}) {
       if (f.mode === 'malformed') return send(200, '{"success": tr');
       if (f.mode === 'notobject') return send(200, '[1,2,3]');
       if (f.mode === '400') return send(200, fail(400, '登录已过期，请重新登录'));
+      if (f.mode === 'redirect') {
+        // to another origin (the storefront's), which records whatever reaches it
+        res.writeHead(307, { ...cors(req), Location: state.origins.h5Url + '/__standin/redirected' + url.pathname });
+        return res.end();
+      }
       if (f.mode === 'wrongkinds') mangle = wrongKinds;
       if (f.mode === 'nulldata') mangle = nullData;
     }
@@ -201,11 +255,15 @@ export async function startStandin(opts = {}) {
     } catch (e) {
       return send(500, { error: String(e) });
     }
-  });
+  }));
 
   const storefrontDir = path.join(here, 'storefront');
-  const storefront = http.createServer(async (req, res) => {
-    const url = new URL(req.url, 'http://x');
+  const storefront = http.createServer(guarded(async (req, res, url) => {
+    if (url.pathname.startsWith('/__standin/redirected')) {
+      state.redirected.push({ path: url.pathname, headers: req.headers });
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      return res.end(JSON.stringify({ success: true, message: { code: 200, content: '别处的回答' }, data: null }));
+    }
     const appOrigins = [state.origins.appUrl, ...(opts.appOrigins ?? [])].filter(Boolean).join(' ');
     const h = {
       'Referrer-Policy': 'strict-origin-when-cross-origin',
@@ -231,7 +289,7 @@ export async function startStandin(opts = {}) {
     if (f && !f.includes(`${path.sep}server${path.sep}`) && serveFile(res, f, h)) return;
     res.writeHead(404, { ...h, 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('not found');
-  });
+  }));
 
   let appServer;
   const apiPort = await listen(backend, opts.apiPort ?? 0, host);
@@ -240,12 +298,11 @@ export async function startStandin(opts = {}) {
   state.origins.h5Url = `http://${host}:${h5Port}`;
   if (opts.appDir) {
     const root = path.resolve(opts.appDir);
-    appServer = http.createServer((req, res) => {
-      const url = new URL(req.url, 'http://x');
+    appServer = http.createServer(guarded((req, res, url) => {
       const f = safeJoin(root, url.pathname === '/' ? '/index.html' : url.pathname);
       if (f && serveFile(res, f, { 'Cache-Control': 'no-store' })) return;
       serveFile(res, path.join(root, 'index.html'));
-    });
+    }));
     const appPort = await listen(appServer, opts.appPort ?? 0, host);
     state.origins.appUrl = `http://${host}:${appPort}`;
   } else if (opts.appOrigin) {

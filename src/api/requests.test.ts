@@ -24,7 +24,7 @@ interface Seen {
   headers: http.IncomingHttpHeaders;
   body: Buffer;
 }
-type Reply = { status?: number; body?: string | object; hang?: boolean };
+type Reply = { status?: number; body?: string | object; hang?: boolean; headers?: Record<string, string>; wait?: Promise<void> };
 
 let server: http.Server;
 let base: string;
@@ -44,8 +44,10 @@ beforeAll(async () => {
       seen.push(s);
       const r = reply(s);
       if (r.hang) return;
-      res.writeHead(r.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? ok()));
+      void (r.wait ?? Promise.resolve()).then(() => {
+        res.writeHead(r.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...r.headers });
+        res.end(typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? ok()));
+      });
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -183,6 +185,39 @@ describe('post: answer codes', () => {
     } finally {
       stop();
       remove.mockRestore();
+    }
+  });
+
+  it('a late code 400 for an older session leaves the new login alone', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    reply = () => ({ body: { success: false, message: { code: 400, content: '登录已过期，请重新登录' }, data: null }, wait: held });
+    const heard: AppEvent[] = [];
+    const stop = EventFlag.eventBus.listen((event) => heard.push(event));
+    try {
+      const late = Requests.post('/api/user/getuserInfo', {}, { showLoading: false });
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      await Global.saveToken('tok-new');
+      release();
+      expect((await late).message.code).toBe(400);
+      await Promise.resolve();
+      expect([Global.token, SpUtils.getString('session_token'), heard, toasts]).toEqual(['tok-new', 'tok-new', [], []]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('several code 400 answers in flight end the session once: one logout, one event, one toast', async () => {
+    reply = () => ({ body: { success: false, message: { code: 400, content: '登录已过期，请重新登录' }, data: null } });
+    const logout = vi.spyOn(Global, 'logout');
+    const heard: AppEvent[] = [];
+    const stop = EventFlag.eventBus.listen((event) => heard.push(event));
+    try {
+      await Promise.all([1, 2, 3].map((i) => Requests.post('/api/x' + i, {}, { showLoading: false })));
+      await Promise.resolve();
+      expect([logout.mock.calls.length, heard, toasts]).toEqual([1, ['RefreshUserInfo'], ['登录已过期，请重新登录']]);
+    } finally {
+      stop();
     }
   });
 
@@ -352,5 +387,45 @@ describe('redactSecrets', () => {
     expect(
       redactSecrets({ username: '138', password: 'a', newpassword: 'b', nested: [{ paypassword: 'c', newpaypassword: 'd' }], session_token: 't', session_id: 's', n: 1 }),
     ).toEqual({ username: '138', password: '***', newpassword: '***', nested: [{ paypassword: '***', newpaypassword: '***' }], session_token: '***', session_id: '***', n: 1 });
+  });
+});
+
+describe('redirects are never followed', () => {
+  let other: http.Server;
+  let otherSeen: Seen[] = [];
+  let otherBase: string;
+  beforeAll(async () => {
+    other = http.createServer((req, res) => {
+      otherSeen.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: req.rawHeaders, headers: req.headers, body: Buffer.alloc(0) });
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ success: true, message: { code: 200, content: '别处' }, data: 'elsewhere' }));
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+    otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    other.closeAllConnections();
+    await new Promise((r) => other.close(r));
+  });
+  beforeEach(() => {
+    otherSeen = [];
+  });
+
+  it.each([301, 302, 307, 308])('a %s to another host is a failed request; the other host gets nothing', async (status) => {
+    reply = () => ({ status, headers: { Location: otherBase + '/steal' }, body: '' });
+    const got = await Requests.post('/api/user/getuserInfo', { session_token: 'tok-1' }, { showLoading: true });
+    expect(got.success).toBe(false);
+    expect(got.message.code).toBe(-2);
+    expect(toasts).toEqual(['网络出小差啦，请重试']);
+    expect(otherSeen).toEqual([]);
+    expect(Global.token).toBe('tok-1');
+    expect(Loading.isShow).toBe(false);
+  });
+
+  it('an upload redirected elsewhere fails the same way and sends the file nowhere else', async () => {
+    reply = () => ({ status: 307, headers: { Location: otherBase + '/steal' }, body: '' });
+    const got = await Requests.upload(new Blob(['x'], { type: 'text/plain' }));
+    expect(got.message.code).toBe(-2);
+    expect(otherSeen).toEqual([]);
   });
 });

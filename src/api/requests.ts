@@ -163,6 +163,17 @@ const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
 type FailureKind = 'timeout' | 'status' | 'cancel' | 'none' | 'socket' | 'other';
 
+/**
+ * A redirect is never followed: the session token and the body must not travel to an address the
+ * app did not ask for, so a 3xx answer (or one that came from elsewhere) is a failed request.
+ */
+export class RedirectRefused extends Error {
+  constructor(readonly status: number) {
+    super(`redirect not followed (HTTP ${status})`);
+    this.name = 'RedirectRefused';
+  }
+}
+
 function causeCode(error: unknown): string | undefined {
   const c = (error as { cause?: { code?: unknown } } | undefined)?.cause?.code;
   return typeof c === 'string' ? c : undefined;
@@ -170,6 +181,7 @@ function causeCode(error: unknown): string | undefined {
 
 function failureKind(error: unknown): FailureKind {
   if (axios.isCancel(error)) return 'cancel';
+  if (error instanceof RedirectRefused) return 'status';
   if (error === undefined || error === null) return 'none';
   if (error instanceof AxiosError) {
     if (error.code && timeoutCodes.has(error.code)) return 'timeout';
@@ -186,9 +198,38 @@ function failureKind(error: unknown): FailureKind {
 // A web view's XHR sets Origin and Referer itself and refuses (with a console error) to take them from
 // script, so there they are left to it; the node client in tests sends them as given.
 const browserOwnedHeaders = new Set(['origin', 'referer']);
+const inWebView = () => typeof XMLHttpRequest !== 'undefined';
 function wireHeaders(headers: Record<string, string>): Record<string, string> {
-  if (typeof XMLHttpRequest === 'undefined') return headers;
+  if (!inWebView()) return headers;
   return Object.fromEntries(Object.entries(headers).filter(([k]) => !browserOwnedHeaders.has(k.toLowerCase())));
+}
+
+/** The address an answer really came from, where the client tells (a web view's XHR follows redirects by itself). */
+function finalUrl(res: AxiosResponse): string | undefined {
+  const req = res.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const u = req?.responseURL ?? req?.res?.responseUrl;
+  return typeof u === 'string' && u !== '' ? u : undefined;
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
+
+function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+function sizeOf(data: unknown): number | undefined {
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    let n = 0;
+    for (const [, v] of data.entries()) n += typeof v === 'string' ? new TextEncoder().encode(v).length : v.size;
+    return n;
+  }
+  return undefined;
 }
 
 interface SendOptions {
@@ -253,8 +294,13 @@ export class Requests {
       transformResponse: [(d: unknown) => d],
       signal: controller.signal,
       validateStatus: (st) => st >= 200 && st < 300,
-      maxRedirects: 5,
+      // Node's client stops at a 3xx; in a web view fetch hands the redirect back unfollowed.
+      maxRedirects: 0,
     };
+    if (inWebView()) {
+      config.adapter = 'fetch';
+      config.fetchOptions = { redirect: 'manual' };
+    }
     if (s.json) {
       // Key order is kept and an absent value goes out as null rather than vanishing.
       config.data = s.data === undefined ? undefined : jsonText(s.data);
@@ -262,16 +308,28 @@ export class Requests {
     } else {
       config.data = s.data;
     }
-    if (s.onUploadProgress) {
-      const cb = s.onUploadProgress;
-      config.onUploadProgress = (e) => cb(e.loaded, e.total ?? -1);
-    }
+    // fetch in a web view streams no request body over HTTP/1.1, so there progress is reported at the
+    // start and at the end of the body; Node's client reports it as the body goes out
+    const progress = s.onUploadProgress;
+    const bodySize = progress && config.adapter === 'fetch' ? sizeOf(s.data) : undefined;
+    if (progress && bodySize === undefined) config.onUploadProgress = (e) => progress(e.loaded, e.total ?? -1);
+    if (progress && bodySize !== undefined) progress(0, bodySize);
     try {
-      return await Requests._dio.request(config);
+      const res = await Requests._dio.request(config);
+      const came = finalUrl(res);
+      // fetch's unfollowed redirect comes back as status 0, which the client lets through
+      if (res.status === 0 || (came !== undefined && !sameAddress(came, joinUrl(s.options.baseUrl, s.path)))) {
+        throw new RedirectRefused(res.status);
+      }
+      if (progress && bodySize !== undefined) progress(bodySize, bodySize);
+      return res;
     } catch (e) {
       if (timedOut) {
         throw new AxiosError(`timeout of ${timeout}ms exceeded`, 'ETIMEDOUT', config as never);
       }
+      // an unfollowed redirect: a 3xx from Node's client, an opaque redirect (status 0) from fetch
+      const st = e instanceof AxiosError ? e.response?.status : undefined;
+      if (st !== undefined && (st === 0 || (st >= 300 && st < 400))) throw new RedirectRefused(st);
       throw e;
     } finally {
       clearTimeout(timer);
@@ -328,6 +386,9 @@ export class Requests {
     const code = answer.message.code;
     if (code === 200) return answer;
     if (code === 400) {
+      // Only the session the request was sent with has expired: a late answer for an older session
+      // leaves a fresh login alone, and answers in flight together end their session once.
+      if ((Global.token ?? '') !== headers.session_token) return answer;
       // A store that fails to clear must not turn the answer into an exception; memory is cleared first.
       try {
         await Global.logout();

@@ -137,6 +137,24 @@ describe('Global session', () => {
   });
 });
 
+describe('logout when the store cannot remove keys', () => {
+  it('overwrites each key it cannot remove with its default, so the next start is logged out', async () => {
+    await restart();
+    await Global.saveIsPartner(1);
+    await Global.saveToken('tok-old');
+    await Global.saveUser({ mobile: '13800000000' });
+    await Global.saveMerchantId('m-1');
+    vi.spyOn(window.localStorage, 'removeItem').mockImplementation(() => {
+      throw new Error('store busy');
+    });
+    await Global.logout();
+    vi.restoreAllMocks();
+    await restart();
+    expect([Global.token, Global.user, Global.merchantId, Global.isPartner]).toEqual(['0', {}, '', 0]);
+    expect(isLoggedIn()).toBe(false);
+  });
+});
+
 describe('isLoggedIn', () => {
   it.each([
     [undefined, false],

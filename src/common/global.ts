@@ -168,10 +168,11 @@ export class Global {
     const user = Global.user;
     for (const key of Object.keys(user)) delete user[key];
     Global.token = '0';
-    await SpUtils.remove('session_token');
-    await SpUtils.remove('user_data');
-    await SpUtils.remove('merchant_id');
-    await SpUtils.remove('isPartner');
+    // A key the store cannot remove is overwritten with its default, so no restart restores the session.
+    if (!(await SpUtils.remove('session_token'))) await SpUtils.putString('session_token', '');
+    if (!(await SpUtils.remove('user_data'))) await SpUtils.putString('user_data', '');
+    if (!(await SpUtils.remove('merchant_id'))) await SpUtils.putString('merchant_id', '');
+    if (!(await SpUtils.remove('isPartner'))) await SpUtils.putInt('isPartner', 0);
   }
 
   /** The push service's single instance. */

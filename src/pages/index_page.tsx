@@ -11,6 +11,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { pt } from '../toolkit/canvas';
 import { Platform } from '../platform/platform';
 import { AppInfo } from '../platform/app_info';
+import { downloadBlob } from '../platform/download';
 import { usePageAnalytics } from '../platform/analytics';
 import { OffsetFloatingActionButtonLocation, centerDocked } from '../layout/offset_floating_action_button_location';
 import { registerStandin } from '../platform/standin_board';
@@ -33,13 +34,11 @@ export function backPressDecision(lastBackPressedAt: number | undefined, now: nu
   return { exit: false, lastBackPressedAt: now };
 }
 
-/** Downloads raw bytes with a client of its own: no request-layer headers, no time-out, no overlay. */
+/** Downloads raw bytes with a client of its own (natively on the phone): no request-layer headers, no overlay. */
 export async function downloadBytes(url: string): Promise<Uint8Array> {
   // An empty address would fetch the app's own page in its place.
   if (typeof url !== 'string' || url.trim() === '') throw new Error('no image address');
-  const res = await fetch(url, { cache: 'no-store' });
-  if (!res.ok) throw new Error('HTTP ' + res.status);
-  return new Uint8Array(await res.arrayBuffer());
+  return new Uint8Array(await (await downloadBlob(url)).arrayBuffer());
 }
 
 /**

@@ -79,22 +79,35 @@ describe('login button rule', () => {
   });
 });
 
+function cyclic(): Record<string, unknown> {
+  const u: Record<string, unknown> = { mobile: PHONE };
+  u.self = u;
+  return u;
+}
+
 describe('readLoginSession', () => {
   const good = { Ispartner: 1, session_id: 'tok', merchant_id: '7', user_data: { mobile: PHONE } };
   it.each([
     ['whole', good, true],
     ['no Ispartner', { ...good, Ispartner: undefined }, false],
-    ['Ispartner as text', { ...good, Ispartner: '1' }, false],
+    ['Ispartner as a text of digits', { ...good, Ispartner: '1' }, true],
+    ['Ispartner as other text', { ...good, Ispartner: 'yes' }, false],
     ['fractional Ispartner', { ...good, Ispartner: 1.5 }, false],
     ['no session_id', { ...good, session_id: undefined }, false],
     ['empty session_id', { ...good, session_id: '' }, false],
     ['numeric session_id', { ...good, session_id: 12 }, false],
-    ['numeric merchant_id', { ...good, merchant_id: 7 }, false],
+    ['numeric merchant_id', { ...good, merchant_id: 7 }, true],
+    ['fractional merchant_id', { ...good, merchant_id: 7.5 }, false],
+    ['merchant_id a map', { ...good, merchant_id: {} }, false],
     ['user_data null', { ...good, user_data: null }, false],
     ['user_data a list', { ...good, user_data: [] }, false],
     ['user_data a text', { ...good, user_data: '{}' }, false],
+    ['user_data with a cycle', { ...good, user_data: cyclic() }, false],
   ])('%s → usable %s', (_n, answer, ok) => {
     expect(readLoginSession(answer as Record<string, unknown>) !== undefined).toBe(ok);
+  });
+  it('reads a number merchant id and a digit-text partner flag in the kinds the session keeps', () => {
+    expect(readLoginSession({ ...good, merchant_id: 7, Ispartner: '1' })).toMatchObject({ merchantId: '7', isPartner: 1 });
   });
 });
 

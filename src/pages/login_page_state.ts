@@ -24,15 +24,40 @@ export interface LoginSession {
  */
 export function readLoginSession(answer: AnswerMap | Record<string, unknown>): LoginSession | undefined {
   const a = answer as Record<string, unknown>;
-  const isPartner = a['Ispartner'];
+  const isPartner = wholeNumber(a['Ispartner']);
   const token = a['session_id'];
-  const merchantId = a['merchant_id'];
+  const merchantId = idText(a['merchant_id']);
   const user = a['user_data'];
-  if (typeof isPartner !== 'number' || !Number.isInteger(isPartner)) return undefined;
+  if (isPartner === undefined) return undefined;
   if (typeof token !== 'string' || token === '' || token === '0') return undefined;
-  if (typeof merchantId !== 'string') return undefined;
+  if (merchantId === undefined) return undefined;
   if (user === null || typeof user !== 'object' || Array.isArray(user)) return undefined;
+  // a record the store cannot write would come back empty after a restart: log in with all or nothing
+  if (!encodable(user)) return undefined;
   return { isPartner, token, merchantId, user: user as Record<string, unknown> };
+}
+
+/** A whole number, or a text of digits read as one (the kind the session keeps). */
+function wholeNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) return Number(v);
+  return undefined;
+}
+
+/** An id as text; a whole number id is read as its digits. */
+function idText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
+  return undefined;
+}
+
+function encodable(v: unknown): boolean {
+  try {
+    JSON.stringify(v);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The phone login stores the merchant id before the user; WeChat login and binding the other way round. */

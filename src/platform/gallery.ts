@@ -1,8 +1,8 @@
-import axios from 'axios';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Media } from '@capacitor-community/media';
 import { DeviceInfo } from './device_info';
+import { downloadBlob } from './download';
 import { registerStandin, standinPreset } from './standin_board';
 
 /** The gallery's answer to a save. */
@@ -105,21 +105,6 @@ function extensionOf(type: string): string {
   return sub === 'jpeg' ? 'jpg' : /^[a-z0-9]{2,5}$/.test(sub) ? sub : 'jpg';
 }
 
-const downloadTimeoutMs = 30000;
-
-function headerValue(headers: Record<string, string> | undefined, name: string): string {
-  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return String(v);
-  return '';
-}
-
-function base64ToBlob(data: string, type: string): Blob {
-  const b64 = data.startsWith('data:') ? data.slice(data.indexOf(',') + 1) : data;
-  const bin = atob(b64);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new Blob([bytes], { type });
-}
-
 /** The phone's photo gallery; in the browser, saving is a file download. */
 export const Gallery = {
   /**
@@ -127,14 +112,8 @@ export const Gallery = {
    * when the download fails. On the phone the request is made natively, so image hosts that send
    * no CORS headers still answer.
    */
-  async downloadImage(url: string): Promise<Blob> {
-    if (Capacitor.isNativePlatform()) {
-      const r = await CapacitorHttp.get({ url, responseType: 'blob', connectTimeout: downloadTimeoutMs, readTimeout: downloadTimeoutMs });
-      if (r.status < 200 || r.status >= 300) throw new Error(`image download failed: HTTP ${r.status}`);
-      return base64ToBlob(String(r.data), headerValue(r.headers, 'content-type'));
-    }
-    const res = await axios.create().get<Blob>(url, { responseType: 'blob', timeout: downloadTimeoutMs });
-    return res.data instanceof Blob ? res.data : new Blob([res.data as BlobPart]);
+  downloadImage(url: string): Promise<Blob> {
+    return downloadBlob(url);
   },
 
   /** True when saving needs no permission or it is granted. */

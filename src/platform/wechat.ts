@@ -39,6 +39,8 @@ export interface WeChatWebPageShare {
   title: string;
   description: string;
   thumbnailUrl: string;
+  /** Let the SDK shrink the thumbnail to its size limit. */
+  compressThumbnail?: boolean;
   scene?: number;
 }
 

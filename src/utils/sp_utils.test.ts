@@ -39,6 +39,24 @@ describe('SpUtils', () => {
     expect(SpUtils.getObject('user_data')).toEqual({});
   });
 
+  it.each([
+    ['a cycle', () => {
+      const v: Record<string, unknown> = {};
+      v.self = v;
+      return v;
+    }],
+    ['a nesting too deep', () => {
+      let v: unknown = 1;
+      for (let i = 0; i < 100000; i++) v = [v];
+      return v;
+    }],
+    ['a big integer', () => ({ n: BigInt(1) })],
+  ])('refuses %s with false and keeps the stored value', async (_n, make) => {
+    await SpUtils.putObject('user_data', { mobile: '13800000000' });
+    await expect(SpUtils.putObject('user_data', make())).resolves.toBe(false);
+    expect(SpUtils.getObject('user_data')).toEqual({ mobile: '13800000000' });
+  });
+
   it('writes byte lists in their text form and reads them back', () => {
     expect(bytesToListText(new Uint8Array([137, 80, 78, 71]))).toBe('[137, 80, 78, 71]');
     expect(Array.from(listTextToBytes('[255, 216, 255]')!)).toEqual([255, 216, 255]);

@@ -123,8 +123,15 @@ export class SpUtils {
     }
   }
 
+  /** False, and nothing written, for a value JSON cannot encode (a cycle, a nesting too deep). */
   static putObject(key: string, value?: unknown): Promise<boolean> {
-    return SpUtils._put(key, value === undefined || value === null ? '' : JSON.stringify(value));
+    let text: string;
+    try {
+      text = value === undefined || value === null ? '' : (JSON.stringify(value) ?? '');
+    } catch {
+      return Promise.resolve(false);
+    }
+    return SpUtils._put(key, text);
   }
 
   static getDynamic(key: string): Stored | undefined {

@@ -85,7 +85,11 @@ const capacitorStore: InstallerStore = {
         if (s.url === url) onBytes(s.bytes, s.contentLength > 0 ? s.contentLength : -1);
       });
       try {
+        // The native download fails on an error status but keeps any 2xx body: only a file with
+        // content is an installer (a 204 or an empty answer leaves an empty file).
         const r = await Filesystem.downloadFile({ url, path: name, directory: Directory.External, progress: true, recursive: true });
+        const st = await Filesystem.stat({ path: name, directory: Directory.External });
+        if (!(Number(st.size) > 0)) throw new Error('下载的文件为空');
         return r.path;
       } finally {
         void handle.remove();

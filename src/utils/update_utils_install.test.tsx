@@ -19,6 +19,22 @@ vi.mock('@capacitor/core', async (orig) => {
   };
 });
 
+const fs = vi.hoisted(() => ({ size: 0, fail: false, saved: [] as string[] }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { External: 'EXTERNAL' },
+  Filesystem: {
+    checkPermissions: async () => ({ publicStorage: 'granted' }),
+    requestPermissions: async () => ({ publicStorage: 'granted' }),
+    addListener: async () => ({ remove: async () => {} }),
+    downloadFile: async ({ path }: { path: string }) => {
+      if (fs.fail) throw new Error('HTTP 500');
+      fs.saved.push(path);
+      return { path: '/ext/' + path };
+    },
+    stat: async () => ({ size: fs.size, type: 'file' }),
+  },
+}));
+
 import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
 import { CustomChannel } from '../channel/custom_channel';
 import { UpdateUtils } from './update_utils';
@@ -55,5 +71,20 @@ describe('UpdateUtils.installApk', () => {
     expect(permission.requests).toBe(asks);
     expect(install.mock.calls).toEqual(installs ? [['/ext/qinglanming_update.apk']] : []);
     expect(nav.stack.some((e) => e.kind === 'dialog')).toBe(false);
+  });
+});
+
+describe('UpdateUtils.downloadFile on the phone', () => {
+  it.each([
+    { name: 'a file with content', size: 2048, fail: false, ok: true },
+    { name: 'an empty file (a 204 or an empty answer)', size: 0, fail: false, ok: false },
+    { name: 'an error status', size: 2048, fail: true, ok: false },
+  ])('$name: handed to the installer only when it has content (ok=$ok)', async ({ size, fail, ok }) => {
+    Object.assign(fs, { size, fail, saved: [] });
+    const onError = vi.fn();
+    const onSuccess = vi.fn();
+    await UpdateUtils.downloadFile('https://dl.test/app.apk', onError, onSuccess, () => {});
+    expect(onSuccess.mock.calls).toEqual(ok ? [['/ext/qinglanming_update.apk', 'qinglanming_update.apk']] : []);
+    expect(onError.mock.calls.length).toBe(ok ? 0 : 1);
   });
 });

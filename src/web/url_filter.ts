@@ -1,6 +1,6 @@
 /** The HTTPS origin of WeChat Pay's H5 cashier (a deployment setting; the provider publishes it). */
 export const wxH5CashierOrigin: string =
-  (import.meta.env['VITE_WX_H5_CASHIER_ORIGIN'] as string | undefined) || 'https://wx.tenpay.com';
+  import.meta.env.VITE_WX_H5_CASHIER_ORIGIN || 'https://wx.tenpay.com';
 
 const walletSchemes = ['weixin', 'alipay', 'alipays', 'upwrp'];
 

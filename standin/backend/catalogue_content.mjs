@@ -21,7 +21,8 @@ function filePart(ctx) {
     const filename = /filename="([^"]*)"/i.exec(head)?.[1];
     if (name === 'file' && filename !== undefined) {
       const body = part.slice(head.length + 4, part.length - 2);
-      return { filename, size: Buffer.byteLength(body, 'latin1') };
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '';
+      return { filename, type, size: Buffer.byteLength(body, 'latin1'), bytes: Buffer.from(body, 'latin1') };
     }
   }
   return undefined;
@@ -53,6 +54,8 @@ export const routes = {
     const f = filePart(ctx);
     if (!f || f.size === 0) return fail(1003, '请选择要上传的文件');
     const id = crypto.randomBytes(6).toString('hex');
+    // kept for the flows that read back what was sent with the address (feedback)
+    ctx.state?.uploadedFiles?.set(id, { name: f.filename, type: f.type, size: f.size, bytes: f.bytes });
     return envelope(null, {
       file_id: id,
       file_no: 'F' + Date.now(),

@@ -1,12 +1,11 @@
 // The shop: stores, categories, products, home channels and a cart kept per stand-in run.
 import { envelope, fail, listEnvelope } from '../envelope.mjs';
 import { fixture } from '../fixtures/fixtures.mjs';
+import { cartOf, cartLineCount, isLoggedOutToken, resetCarts, setCartOf } from './cart_state.mjs';
 
 const str = (v) => (v === undefined || v === null ? '' : String(v));
 
-function cart(ctx) {
-  return (ctx.state.shopCart ??= fixture('cart', ctx));
-}
+const cart = cartOf;
 
 function productList(ctx) {
   const b = ctx.body;
@@ -34,7 +33,7 @@ function findLine(ctx, merchantId, mid, pid) {
 const round2 = (n) => Math.round(n * 100) / 100;
 
 export function reset(state) {
-  delete state.shopCart;
+  resetCarts(state);
 }
 
 export const routes = {
@@ -51,7 +50,7 @@ export const routes = {
   '/api/myshop/ShopChannelIndex': (ctx) => listEnvelope(fixture('shop_channels', ctx)),
   '/api/myshop/chain_AppIndex': (ctx) => envelope(fixture('app_index', ctx)),
   '/api/myshop/shopspecialchannel_list': (ctx) => listEnvelope(fixture('special_channels', ctx)),
-  '/api/myshop/shoppingcart_TeaCount': (ctx) => envelope(cart(ctx).reduce((n, s) => n + s.shopping_detail_list.length, 0)),
+  '/api/myshop/shoppingcart_TeaCount': (ctx) => envelope(cartLineCount(ctx)),
   '/api/myshop/productattribute_list': (ctx) => listEnvelope(fixture('product_attributes', ctx)),
   '/api/myshop/MerchantList': (ctx) => listEnvelope(fixture('merchant_groups', ctx)),
   '/api/myshop/updateCart': (ctx) => {
@@ -66,6 +65,8 @@ export const routes = {
     return envelope(null, {}, '修改成功');
   },
   '/api/myshop/addCart': (ctx) => {
+    // The logged-out token has no cart: the backend sends such a user to login.
+    if (isLoggedOutToken(ctx)) return fail(400, '请先登录');
     const b = ctx.body;
     const product = fixture('products', ctx).find((p) => p.product_id === Number(b.pid));
     if (!product) return fail(1104, '商品不存在或已下架');
@@ -81,7 +82,7 @@ export const routes = {
       Model_id: Number(b.mid), Product_id: product.product_id, Activity_Model_List: [], AgentPrice: product.AgentPrice,
       Product_guid: product.guid, Item_amount: product.price, Item_Count: Number(b.b_count) || 1, Itemprice: product.price,
       Product_name: product.product_name, Product_logo: product.small_image, Product_logo_url: product.image_url_w160,
-      Id: 8100 + cart(ctx).reduce((n, s) => n + s.shopping_detail_list.length, 0) + Math.floor(Math.random() * 1000),
+      Id: 8100 + cartLineCount(ctx) + Math.floor(Math.random() * 1000),
     };
     if (store) store.shopping_detail_list.push(fresh);
     else {
@@ -102,7 +103,7 @@ export const routes = {
         (l) => !g.cart_data.some((c) => Number(c.mid) === l.Model_id && Number(c.pid) === l.Product_id),
       );
     }
-    ctx.state.shopCart = stores.filter((s) => s.shopping_detail_list.length > 0);
+    setCartOf(ctx, stores.filter((s) => s.shopping_detail_list.length > 0));
     return envelope(null, {}, '删除成功');
   },
 };
