@@ -16,18 +16,26 @@ import {
   readBindSession,
   wxRowValue,
 } from './account_change_rules';
-import { callsTo, failOn, freshApp, pageShown, recordFlow, resetBackend, startBackend, topName, until, type StandinHandle } from './account_test_kit';
+import {
+  callsTo,
+  failOn,
+  freshApp,
+  logInRegistered,
+  pageShown,
+  recordFlow,
+  resetBackend,
+  startBackend,
+  topName,
+  until,
+  wechatBoard,
+  type StandinHandle,
+} from './account_test_kit';
 
 const PHONE = '13800138000';
 const NEW_PHONE = '13900139000';
 const CODE = '123456';
 
-interface WeChatBoard {
-  set(s: Record<string, unknown>): void;
-  respond(r: Record<string, unknown>): void;
-  readonly sent: Array<{ op: string; args: { state: string; scope: string } }>;
-}
-const wechat = () => (window as unknown as { __standin: { wechat: WeChatBoard } }).__standin.wechat;
+const wechat = wechatBoard;
 
 let backend: StandinHandle;
 beforeAll(async () => {
@@ -48,17 +56,7 @@ afterEach(() => {
   navigator._reset();
 });
 
-/** A real stand-in session of the registered phone, saved as a login saves it. */
-async function logIn(): Promise<void> {
-  const r = await fetch(backend.apiUrl + '/grovecup/industry/v1.0.0/api/user/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: PHONE, code: '', password: 'abc123', deviceId: 'd' }),
-  });
-  const a = await r.json();
-  await Global.saveToken(a.session_id);
-  await Global.saveUser(a.user_data);
-}
+const logIn = () => logInRegistered(backend);
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => userEvent.type(field(label), text);

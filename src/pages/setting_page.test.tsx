@@ -9,7 +9,7 @@ import { Global, isLoggedIn } from '../common/global';
 import { SpUtils } from '../utils/sp_utils';
 import { Platform } from '../platform/platform';
 import { webCacheStorage } from '../platform/cache_dir';
-import { callsTo, failOn, freshApp, pageShown, recordFlow, resetBackend, startBackend, topName, until, type StandinHandle } from './account_test_kit';
+import { callsTo, failOn, freshApp, logInRegistered, pageShown, recordFlow, resetBackend, startBackend, topName, until, type StandinHandle } from './account_test_kit';
 
 interface PickerBoard {
   next(p: { name?: string; type?: string; base64: string } | null): void;
@@ -29,14 +29,7 @@ beforeEach(async () => {
   await resetBackend(backend);
   Platform.override('android');
   await freshApp();
-  const r = await fetch(backend.apiUrl + '/grovecup/industry/v1.0.0/api/user/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: '13800138000', code: '', password: 'abc123', deviceId: 'd' }),
-  });
-  const a = await r.json();
-  await Global.saveToken(a.session_id);
-  await Global.saveUser(a.user_data);
+  await logInRegistered(backend);
 });
 afterEach(() => {
   cleanup();

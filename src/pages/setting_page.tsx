@@ -20,17 +20,13 @@ import { usePageAnalytics } from '../platform/analytics';
 import { ItemNextButton } from '../widget/item_next_button';
 import { NetworkImage } from '../widget/network_image';
 import { Gap, GreyPageFrame } from './change_form_frame';
+import { tokenUrl } from './index_mine_page_state';
 
 export type SettingPageProps = PageArgs['SettingPage'];
 
 export const defaultAvatar = 'assets/img/ic_mine_header.png';
 
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** A storefront page of the session's user: the token travels as a query value. */
-export function storefrontWithToken(base: string): string {
-  return base + '?session_token=' + encodeURIComponent(Global.token ?? '');
-}
 
 export class _SettingPageState extends PageState<SettingPageProps> {
   cacheSize = '';
@@ -177,12 +173,12 @@ export function SettingPage(props: SettingPageProps) {
       <ItemNextButton
         title="个人信息"
         value=""
-        onTap={() => void pushPage('WebViewInAppPage', { url: storefrontWithToken(Global.h5UserInfo) }, { transition: 'cupertino' })}
+        onTap={() => void pushPage('WebViewInAppPage', { url: tokenUrl(Global.h5UserInfo) }, { transition: 'cupertino' })}
       />
       <Gap />
       <ItemNextButton title="账户与安全" value="" onTap={() => void pushPage('AccountSecurityPage', {}, { transition: 'cupertino' })} />
       <Gap />
-      <ItemNextButton title="通用" value="" onTap={() => void pushPage('WebViewInAppPage', { url: storefrontWithToken(Global.h5General) })} />
+      <ItemNextButton title="通用" value="" onTap={() => void pushPage('WebViewInAppPage', { url: tokenUrl(Global.h5General) })} />
       {Platform.isAndroid ? (
         <>
           <Gap />

@@ -45,6 +45,17 @@ function passwordCheck(a, b, what) {
   return undefined;
 }
 
+/** A password change confirmed by a code sent to the bound phone: the body's two keys must agree. */
+function passwordChange(key, confirmKey, field) {
+  return withSession((ctx, { user, acc }) => {
+    if (!codeOk(acc, user.mobile, text(ctx.body.code))) return fail(500, '验证码错误');
+    const bad = passwordCheck(text(ctx.body[key]), text(ctx.body[confirmKey]), '输入新密码');
+    if (bad) return bad;
+    user[field] = text(ctx.body[key]);
+    return envelope(null, {}, '修改成功');
+  });
+}
+
 export const routes = {
   // One path, two bodies: the binding after a WeChat login (with "open_id") stays with the login flow;
   // the code check of a logged-in user remembers, for this session, that the bound phone was proven.
@@ -89,21 +100,8 @@ export const routes = {
     return envelope(null, { Ispartner: s.user.isPartner, user_data: { ...fixture('user', ctx), ...own } });
   },
 
-  '/api/user/EditUserPwd': withSession((ctx, { user, acc }) => {
-    if (!codeOk(acc, user.mobile, text(ctx.body.code))) return fail(500, '验证码错误');
-    const bad = passwordCheck(text(ctx.body.password), text(ctx.body.newpassword), '输入新密码');
-    if (bad) return bad;
-    user.password = text(ctx.body.password);
-    return envelope(null, {}, '修改成功');
-  }),
-
-  '/api/myshop/UpUserPayPassword': withSession((ctx, { user, acc }) => {
-    if (!codeOk(acc, user.mobile, text(ctx.body.code))) return fail(500, '验证码错误');
-    const bad = passwordCheck(text(ctx.body.paypassword), text(ctx.body.newpaypassword), '输入新密码');
-    if (bad) return bad;
-    user.payPassword = text(ctx.body.paypassword);
-    return envelope(null, {}, '修改成功');
-  }),
+  '/api/user/EditUserPwd': passwordChange('password', 'newpassword', 'password'),
+  '/api/myshop/UpUserPayPassword': passwordChange('paypassword', 'newpaypassword', 'payPassword'),
 
   '/api/user/BingOpenid': withSession((ctx, { user, acc }) => {
     const openid = acc.wxCodes.get(text(ctx.body.auth_code));
