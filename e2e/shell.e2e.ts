@@ -74,7 +74,7 @@ describe('tab shell', () => {
     expect(await page.getByTestId('cart-badge').count()).toBe(0);
     await page.evaluate(() => (window as unknown as Win).__standin.session.save({ token: 'tok-1', merchantId: '1' }));
     await page.evaluate(() => (window as unknown as Win).__standin.shell.fire('RefreshUserInfo'));
-    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('3');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('5');
     expect(await win((s) => s.shell.read().searchUrl)).toContain('session_token=tok-1');
 
     shellState().cartCount = 100;

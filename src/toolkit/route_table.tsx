@@ -143,7 +143,8 @@ if (__STANDIN__) {
   registerStandin('routes', {
     goToLogin,
     openWebView: (url: string) => openWebView(url),
-    pushPage: (page: PageName, args: object = {}) => void pushPage(page, args as never, { transition: 'cupertino' }),
+    // a test opens any page by name, as the page that links to it would
+    push: <K extends PageName>(page: K, args: PageArgs[K]) => void pushPage(page, args, { transition: 'cupertino' }),
   });
 }
 

@@ -46,6 +46,7 @@ import {
   type RefObject,
 } from 'react';
 import { pt, pxPerPoint } from '../toolkit/canvas';
+import { hasMoreAfter } from './paging';
 import './refresh_list.css';
 
 export type RefreshStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
@@ -133,7 +134,7 @@ export class RefreshController {
   }
   /** A page's answer arrived: a full page leaves loading open, any other count ends it. */
   pageLoaded(count: number): void {
-    if (count === 10) this.loadComplete();
+    if (hasMoreAfter(count)) this.loadComplete();
     else this.loadNoData();
   }
   requestRefresh(): void {
@@ -562,14 +563,19 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
     : undefined;
 
   let body: ReactNode;
+  const seen = new Set<string>();
   if (items === undefined) body = props.children;
   else if (items.length === 0 && props.empty !== undefined) body = props.empty;
   else
     body = (
       <div style={rowsStyle} data-testid="refresh-rows">
-        {items.map((item, i) => (
-          <Row key={keyOf(item, i)} item={item} index={i} extra={props.extraData} render={renderRef} estimate={estimate} />
-        ))}
+        {items.map((item, i) => {
+          // a backend that repeats an item across pages must not make two rows share a key
+          let key = String(keyOf(item, i));
+          if (seen.has(key)) key += '#' + i;
+          seen.add(key);
+          return <Row key={key} item={item} index={i} extra={props.extraData} render={renderRef} estimate={estimate} />;
+        })}
       </div>
     );
 
