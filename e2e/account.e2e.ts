@@ -70,7 +70,8 @@ describe('settings and the account pages', () => {
     await app.page.evaluate((base64) => (window as unknown as Win).__standin.imagePicker.next({ name: 'me.png', type: 'image/png', base64 }), PICTURE);
     await on('avatar-row').click();
     await expect.poll(() => toast().textContent()).toBe('修改成功');
-    expect(await on('loading').count()).toBe(0);
+    // the mine tab below reloads on the event, under its own overlay
+    await expect.poll(() => on('loading').count()).toBe(0);
     const stored = users().get(PHONE)!.headimgUrl!;
     expect(stored).toMatch(/\/files\/img\/avatar\.png\?upload=/);
     expect((await session()).user.headimgUrl).toBe(stored);
