@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { webBridgeAsset } from './src/web/bridge_asset_plugin.ts';
 
 // `vite build` (mode "production") is the release build: no stand-in switchboard, no debug log.
 // `vite build --mode e2e` is minified like a release but keeps the switchboard for the tests.
@@ -66,7 +67,7 @@ function releaseGuard(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), ...(mode === 'production' ? [releaseGuard(env)] : [])],
+    plugins: [react(), webBridgeAsset(), ...(mode === 'production' ? [releaseGuard(env)] : [])],
     base: './',
     define: {
       __STANDIN__: JSON.stringify(mode !== 'production'),

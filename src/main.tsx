@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useSyncExternalStore } from 'react';
 import './toolkit/toolkit.css';
 import { Global, isLoggedIn } from './common/global';
@@ -196,6 +197,8 @@ export async function main(opts: StartOptions = {}): Promise<void> {
   // The session load runs beside start-up; the splash page opens the store itself before reading it.
   sessionLoad = Global.init();
   if (__STANDIN__) registerSessionHook();
+  // The host needs the storefront bridge before the first storefront frame opens; a browser has no host.
+  if (Capacitor.isNativePlatform()) void import('./platform/web_host').then((m) => m.handBridgeToHost());
 
   if (!_hasScreenSize()) {
     const stop = _window.onMetricsChanged(() => {

@@ -6,6 +6,7 @@ import { SpUtils, bytesToListText } from '../utils/sp_utils';
 import { PageState, usePageState } from '../toolkit/page_state';
 import { lazyPage, type PageArgs } from '../toolkit/route_table';
 import { useWillPop } from '../toolkit/navigator';
+import { TabShownContext } from '../toolkit/tab_shown';
 import { showToast } from '../toolkit/toast';
 import { debugLog } from '../toolkit/debug_log';
 import { pt } from '../toolkit/canvas';
@@ -352,7 +353,7 @@ export function IndexPage(props: Props) {
               inert={i !== s.currentIndex ? true : undefined}
               style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === s.currentIndex ? 'visible' : 'hidden' }}
             >
-              {buildTab(i)}
+              <TabShownContext.Provider value={i === s.currentIndex}>{buildTab(i)}</TabShownContext.Provider>
             </div>
           ) : null,
         )}
