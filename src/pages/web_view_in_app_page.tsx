@@ -5,7 +5,7 @@ import { TabShownContext } from '../toolkit/tab_shown';
 import { frameAllow, frameSandbox } from '../web/web_view_options';
 import { pt } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
-import { isWebAddress } from '../web/js_handlers';
+import { isWebAddress } from '../utils/web_address';
 import { _WebViewInAppPageState, type WebViewInAppPageProps } from './web_view_in_app_page_state';
 
 export { _WebViewInAppPageState } from './web_view_in_app_page_state';
