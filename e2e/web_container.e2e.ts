@@ -348,4 +348,29 @@ describe('web container and bridge', () => {
     expect(await routes()).toEqual(['/main']);
     expect(await frame.getByTestId('search-tea-input').count()).toBe(1);
   });
+
+  it('after a new session the search-tea tab loads the page it is on again, with the new token', async () => {
+    await openShell();
+    const page = app.page;
+    await page.getByTestId('tab-1').click();
+    const frame = page.getByTestId('tab-page-1').locator('[data-testid=web-frame]').contentFrame();
+    await frame.getByText('高山乌龙').click();
+    await frame.getByTestId('product-id').waitFor();
+    const where = () => frame.locator('body').evaluate(() => location.hash);
+    expect(await where()).toBe('#/pages/shop/shop_details?productId=2002&session_token=tok-5e1f');
+    // someone logs in as another user
+    await page.evaluate(async () => {
+      const w = window as unknown as { __standin: { session: { save(s: object): Promise<void> }; shell: { fire(e: string): void } } };
+      await w.__standin.session.save({ token: 'tok 2' });
+      w.__standin.shell.fire('RefreshUserInfo');
+    });
+    await expect.poll(where).toBe('#/pages/shop/shop_details?productId=2002&session_token=tok%202');
+    await frame.getByTestId('product-id').waitFor();
+    // the page took its own entry's place: one step back is still the search page, then the shell
+    await back();
+    await frame.getByTestId('search-tea-input').waitFor();
+    await back();
+    await expect.poll(toast).toBe('再次返回，退出程序');
+    expect(await routes()).toEqual(['/main']);
+  });
 });

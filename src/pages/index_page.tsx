@@ -272,7 +272,8 @@ export function IndexPage(props: Props) {
   const buildTab = (i: number): ReactNode => {
     switch (i) {
       case 1:
-        return <Lazy key={s.searchUrl} page={lazyPage('WebViewInAppPage') as ComponentType<never>} props={{ url: s.searchUrl, isTab: true }} />;
+        // Not remounted when the address changes: the tab reloads the page it is on with the new session.
+        return <Lazy page={lazyPage('WebViewInAppPage') as ComponentType<never>} props={{ url: s.searchUrl, isTab: true }} />;
       case 2:
         return <Lazy page={lazyPage('IndexTracePage') as ComponentType<never>} props={{}} />;
       case 3:

@@ -141,7 +141,7 @@ export function WebViewInAppPage(props: WebViewInAppPageProps) {
           ref={frameRef}
           name={s.webViewKey}
           // Only web addresses: a javascript: address from a scanned code or an answer must not run as the app.
-          src={isWebAddress(props.url) ? props.url : 'about:blank'}
+          src={isWebAddress(s.startUrl) ? s.startUrl : 'about:blank'}
           title={s.title}
           data-testid="web-frame"
           allow={frameAllow(s.options)}
