@@ -239,23 +239,31 @@ describe('web container and bridge', () => {
     expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
   });
 
-  it('a later load inside the page shows the progress bar only, until it finishes', async () => {
+  it('the first load shows the picture and a started bar; a later load inside the page the bar only', async () => {
     await openShell();
     const page = app.page;
     const progress = () => page.getByTestId('web-progress').count();
+    const barWidth = () => page.getByTestId('web-progress').locator('div').evaluate((e) => e.getBoundingClientRect().width);
+    // the storefront's documents are held back, so a load cannot even begin to arrive yet
+    let release: () => void = () => {};
+    let held = new Promise<void>((r) => (release = r));
+    await app.context.route(`${app.standin.h5Url}/**`, async (route) => {
+      if (route.request().resourceType() === 'document') await held;
+      await route.continue();
+    });
     await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    await page.getByTestId('web-first-load').waitFor();
+    expect(await progress()).toBe(1);
+    await expect.poll(barWidth).toBeGreaterThan(0);
+    release();
     const frame = topFrame();
     await frame.getByTestId('h-setAppTitle').waitFor();
     await expect.poll(progress).toBe(0);
-    // the next document's page script is held back, so its load cannot finish yet
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await app.context.route('**/routes.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    expect(await page.getByTestId('web-first-load').count()).toBe(0);
+    held = new Promise<void>((r) => (release = r));
     await frame.getByTestId('link-next-doc').click();
     await expect.poll(progress).toBe(1);
+    await expect.poll(barWidth).toBeGreaterThan(0);
     expect(await page.getByTestId('web-first-load').count()).toBe(0);
     release();
     await frame.getByTestId('next-page').waitFor();

@@ -15,6 +15,9 @@ export type WebViewInAppPageProps = PageArgs['WebViewInAppPage'];
 
 let frameSeq = 0;
 
+/** Where the bar stands when a load starts, before the page has said anything (as the bridge reports for later loads). */
+export const loadStartProgress = 10;
+
 export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> implements ContainerHost, WebViewEvents {
   title = '加载中...';
   isLoading = true;
@@ -66,7 +69,9 @@ export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> imp
     controller.attach();
     this.webViewController = controller;
     registerJavaScriptHandlers(controller, this);
+    // The first load has begun: its bar starts where every later load's does, not empty.
     this.onLoadStart();
+    this.onProgressChanged(loadStartProgress);
   }
 
   onWebViewGone(): void {
