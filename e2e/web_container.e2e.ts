@@ -22,10 +22,10 @@ describe('web container and bridge', () => {
     await app?.close();
   });
 
-  const routes = () => app.page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  const routes = () => app.page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const toast = () => app.page.getByTestId('toast').textContent();
   const title = () => app.page.getByTestId('web-title').last().textContent();
-  const topFrame = (): FrameLocator => app.page.locator('.tk-route').last().locator('[data-testid=web-frame]').contentFrame();
+  const topFrame = (): FrameLocator => app.page.locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
   const back = () => app.page.evaluate(() => void (window as unknown as Win).__standin.back());
 
   /** A started app with consent given, on the tab shell. */
