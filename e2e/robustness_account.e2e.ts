@@ -108,35 +108,26 @@ function passwordRoad(name: string, path: string, row: string, page: string): Ro
   };
 }
 
+function avatarRoad(name: string, path: string, modes: Mode[]): Road {
+  return {
+    name,
+    path,
+    modes,
+    page: 'setting-page',
+    async fill(h) {
+      await openSettings(h);
+      return {};
+    },
+    async act(h) {
+      await h.ctx.app.page.evaluate((base64) => (window as unknown as Win).__standin.imagePicker.next({ base64 }), PICTURE);
+      await on(h, 'avatar-row').click();
+    },
+  };
+}
+
 const roads: Road[] = [
-  {
-    name: 'avatar upload',
-    path: '/api/WebResource/UploadFile',
-    modes: allModes,
-    page: 'setting-page',
-    async fill(h) {
-      await openSettings(h);
-      return {};
-    },
-    async act(h) {
-      await h.ctx.app.page.evaluate((base64) => (window as unknown as Win).__standin.imagePicker.next({ base64 }), PICTURE);
-      await on(h, 'avatar-row').click();
-    },
-  },
-  {
-    name: 'avatar change',
-    path: '/api/user/up_headimgUrl',
-    modes: failingModes,
-    page: 'setting-page',
-    async fill(h) {
-      await openSettings(h);
-      return {};
-    },
-    async act(h) {
-      await h.ctx.app.page.evaluate((base64) => (window as unknown as Win).__standin.imagePicker.next({ base64 }), PICTURE);
-      await on(h, 'avatar-row').click();
-    },
-  },
+  avatarRoad('avatar upload', '/api/WebResource/UploadFile', allModes),
+  avatarRoad('avatar change', '/api/user/up_headimgUrl', failingModes),
   {
     name: 'update check',
     path: '/api/user/get_appversion',
