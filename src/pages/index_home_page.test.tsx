@@ -136,6 +136,8 @@ describe('home rules', () => {
     const s = readAppIndex({ ConfigIndexResponseDatas: {}, informationContentResponeModels: { data_list: [{ content_name: 7 }, {}] }, Is_open_channel: '1' });
     expect(s).toMatchObject({ isIntegralOpen: 0, openChannel: false, funcList: [], newsTitles: ['7', ''], couponList: [] });
     expect(() => readAppIndex({ couponList: [{ coupon_type: 'one' }] })).toThrow();
+    expect(() => readAppIndex({ shop_home_carousel_list: { 0: {} } })).toThrow();
+    expect(() => readAppIndex({ informationContentResponeModels: { data_list: 'x' } })).toThrow();
   });
 });
 

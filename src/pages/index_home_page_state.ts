@@ -11,7 +11,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { Platform } from '../platform/platform';
 import { registerStandin } from '../platform/standin_board';
 import { navigator } from '../toolkit/navigator';
-import { readRecordList, isJsonObject, type RecordClass } from '../model/record_kit';
+import { RecordReadError, readRecordList, isJsonObject, type RecordClass } from '../model/record_kit';
 import { FuncEntity } from '../model/func_entity';
 import { CouponEntity } from '../model/coupon_entity';
 import { SeckillProductsEntity } from '../model/seckill_products_entity';
@@ -56,18 +56,26 @@ export interface AppIndexSections {
   shopMerchantResponses: ShopMerchantEntity[];
 }
 
+// Absent or null gives an empty section; a value of another kind (a map where a list belongs) is a
+// bad answer, read as an error so the page keeps what it shows.
 function listOf<T>(cls: RecordClass<T>, v: unknown): T[] {
-  return Array.isArray(v) ? readRecordList(cls, v) : [];
+  return v === undefined || v === null ? [] : readRecordList(cls, v);
 }
 
 function innerList(v: unknown): unknown {
   return isJsonObject(v) ? v['data_list'] : undefined;
 }
 
+function textList(v: unknown): unknown[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new RecordReadError('informationContentResponeModels', 'data_list', 'an array', typeof v);
+  return v;
+}
+
 /** Splits an app index "data" object; a value of the wrong kind raises `RecordReadError`. */
 export function readAppIndex(map: Record<string, unknown>): AppIndexSections {
   const integral = map['is_integral_open'];
-  const news = innerList(map['informationContentResponeModels']);
+  const news = textList(innerList(map['informationContentResponeModels']));
   const paired = pairSeckillAndCoupons(
     listOf(SeckillProductsEntity, map['secKillProductsListDatas']),
     listOf(CouponEntity, map['couponList']),
@@ -76,7 +84,7 @@ export function readAppIndex(map: Record<string, unknown>): AppIndexSections {
     isIntegralOpen: typeof integral === 'number' && Number.isInteger(integral) ? integral : 0,
     openChannel: map['Is_open_channel'] === 1,
     funcList: listOf(FuncEntity, innerList(map['ConfigIndexResponseDatas'])),
-    newsTitles: Array.isArray(news) ? news.map((n) => (isJsonObject(n) && n['content_name'] != null ? String(n['content_name']) : '')) : [],
+    newsTitles: news.map((n) => (isJsonObject(n) && n['content_name'] != null ? String(n['content_name']) : '')),
     shopHomeCarouselList: listOf(ShopHomeCarouselEntity, map['shop_home_carousel_list']),
     secKillProductsListDatas: paired.seckill,
     couponList: paired.coupons,
