@@ -127,4 +127,73 @@ describe('shop browsing', () => {
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toContain('pages/brand/brandshop?mid=10003&session_token=tok-shop');
   });
+  it('browses a store to the third level over three pages, uses both menus and opens a product page in the container', async () => {
+    await openShell();
+    const p = page();
+    await push('AllCategoryPage');
+    const browser = p.getByTestId('all-category-page');
+    const products = browser.getByTestId('category-product');
+    await products.first().waitFor();
+    expect(await browser.getByTestId('store-item').count()).toBe(8);
+    expect(await browser.getByTestId('category-item').allTextContents()).toEqual(['白毫银针', '白牡丹', '寿眉']);
+    expect(await browser.getByTestId('child-item').allTextContents()).toEqual(['特级', '一级']);
+    expect(bodies('/api/myshop/product_list').at(-1)).toMatchObject({ merchant_id: '10001', merchantid: '10001', ParentID: 301, CategoryLevel: 2, id: 0, page: 1, bytype: 1, search_text: null });
+    await p.screenshot({ path: 'test-results/shop/category.png' });
+
+    // three pages: 10, 10, then the rest and the end text
+    const list = browser.getByTestId('category-products');
+    await expect.poll(() => products.count()).toBe(10);
+    await scrollToEnd(list);
+    await expect.poll(() => products.count()).toBe(20);
+    await scrollToEnd(list);
+    await expect.poll(async () => (await products.count()) > 20).toBe(true);
+    await browser.getByTestId('load-footer').filter({ hasText: '——已经到底了哦——' }).waitFor();
+    const pages = bodies('/api/myshop/product_list').slice(-3);
+    expect(pages.map((b) => [b.page, b.ParentID, b.CategoryLevel, b.id])).toEqual([
+      [1, 301, 2, 0],
+      [2, 301, 2, 0],
+      [3, 301, 2, 0],
+    ]);
+
+    // the third level, from the strip
+    await browser.getByTestId('child-item').nth(1).click();
+    await expect.poll(() => bodies('/api/myshop/product_list').at(-1)?.id).toBe(3012);
+    expect(bodies('/api/myshop/product_list').at(-1)).toMatchObject({ ParentID: 301, CategoryLevel: 3, page: 1 });
+    await expect.poll(async () => (await products.count()) > 0).toBe(true);
+
+    // the sub-category menu: opens over the right panel, its grid picks, and it closes with its animation
+    await browser.getByTestId('sub-menu-toggle').click();
+    await p.clock.runFor(300);
+    await browser.getByText('全部分类').waitFor();
+    await p.screenshot({ path: 'test-results/shop/sub_menu.png' });
+    await browser.getByTestId('child-menu-item').first().click();
+    await expect.poll(() => bodies('/api/myshop/product_list').at(-1)?.id).toBe(3011);
+    await p.clock.runFor(300);
+    await expect.poll(() => browser.getByTestId('sub-menu').getAttribute('data-open')).toBe('false');
+
+    // the store menu: the label turns only when the animation has ended
+    await browser.getByTestId('store-menu-toggle').click();
+    expect(await browser.getByTestId('store-menu-toggle').textContent()).toContain('展开');
+    await p.clock.runFor(300);
+    await expect.poll(() => browser.getByTestId('store-menu-toggle').textContent()).toContain('收起');
+    await p.screenshot({ path: 'test-results/shop/store_menu.png' });
+    await browser.getByTestId('store-menu-item').nth(3).click();
+    await expect.poll(() => browser.getByTestId('store-menu-toggle').textContent()).toContain('展开');
+    await expect.poll(() => bodies('/api/myshop/categorylist').at(-1)?.merchant_id).toBe('10004');
+    await p.clock.runFor(300);
+    expect(await browser.getByTestId('store-item').nth(3).getAttribute('data-chosen')).toBe('true');
+
+    // back to the first store, and a product page in the container
+    await browser.getByTestId('store-item').first().click();
+    await expect.poll(() => bodies('/api/myshop/product_list').at(-1)?.merchant_id).toBe('10001');
+    await products.first().waitFor();
+    const id = await products.first().getAttribute('data-product-id');
+    await products.first().click();
+    const container = p.getByTestId('web-view-page').last();
+    const frame = container.locator('[data-testid=web-frame]');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(`${app.standin.h5Url}/#pages/shop/shop_details?session_token=tok-shop&productId=${id}&type=&merchant_id=10001`);
+    await frame.contentFrame().getByTestId('product-id').filter({ hasText: `商品编号：${id}` }).waitFor();
+  });
 });
+
