@@ -34,7 +34,7 @@ describe('cart tab', () => {
   const section = (mid: string) => cartPage().locator(`[data-testid=cart-section][data-merchant-id="${mid}"]`);
   const settleButton = () => cartPage().getByTestId('cart-settle');
   const toast = () => page().getByTestId('toast');
-  const topFrame = (): FrameLocator => page().locator('.tk-route').last().locator('[data-testid=web-frame]').contentFrame();
+  const topFrame = (): FrameLocator => page().locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
   const calls = (path: string) => app.standin.state.calls.filter((c) => c.path === path);
   const snap = () => board((s) => s.cart.read());
 
