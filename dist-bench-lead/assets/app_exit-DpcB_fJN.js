@@ -1,1 +1,0 @@
-import{B as e}from"./index-B6doj4YQ.js";import{t}from"./esm-Bbk5W75P.js";async function n(n){if(e.isNativePlatform())try{await t.exitApp()}catch{}else window.close()}export{n as exitApp};

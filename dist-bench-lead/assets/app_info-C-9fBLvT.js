@@ -1,1 +1,0 @@
-import{B as e}from"./index-B6doj4YQ.js";import{t}from"./esm-Bbk5W75P.js";function n(e,t){return e!==void 0&&e!==``?e:t}var r={version:n(void 0,`1.0.0`),build:n(void 0,`1`)},i={async get(){if(e.isNativePlatform())try{let e=await t.getInfo();return{version:e.version,build:e.build}}catch{return{...r}}return{...r}}};export{i as t};

@@ -1,1 +1,0 @@
-import"./index-B6doj4YQ.js";import{t as e}from"./device_info-vCAZ-cCf.js";var t=class{constructor(){}static async getDeviceId(){try{let t=await e.nativeId();if(t!==void 0&&t!==``)return t}catch{}return String(Date.now()*1e3+Math.floor(Math.random()*100))}};export{t};

@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./web-HtiJrH5y.js","./index-B6doj4YQ.js","./index-D0NW9p3T.css"])))=>i.map(i=>d[i]);
-import{G as e,J as t,z as n}from"./index-B6doj4YQ.js";var r=t({App:()=>i}),i=e(`App`,{web:()=>n(()=>import(`./web-HtiJrH5y.js`).then(e=>new e.AppWeb),__vite__mapDeps([0,1,2]),import.meta.url)});export{r as n,i as t};

@@ -1,1 +1,0 @@
-import{R as e}from"./index-B6doj4YQ.js";var t=class{constructor(){e(this,`element`,null),e(this,`attach`,e=>{this.element=e})}requestFocus(){this.element?.focus()}unfocus(){this.element?.blur()}get hasFocus(){return this.element!==null&&typeof document<`u`&&document.activeElement===this.element}};export{t};

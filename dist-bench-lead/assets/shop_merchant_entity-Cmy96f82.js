@@ -1,1 +1,0 @@
-import{i as e,o as t}from"./record_kit-9rBzU8JJ.js";var n=class n extends t(`ShopMerchantEntity`,{head_img:`text`,IndustryId:`int`,IndustryName:`text`,Ischain:`int`,story_imageUrl:`text`,MerchantID:`text`,MerchantName:`text`}){static fromMap(t){return e(n,t)}};export{n as t};

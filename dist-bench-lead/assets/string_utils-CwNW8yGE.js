@@ -1,1 +1,0 @@
-import"./index-B6doj4YQ.js";function e(e){return typeof e!=`string`||e===``||e.length<11?``:e.substring(0,3)+`****`+e.substring(e.length-4)}export{e as t};

@@ -1,1 +1,0 @@
-import{K as e}from"./index-B6doj4YQ.js";var t=e().createContext(void 0);export{t};
