@@ -9,7 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import { startStandin } from '../../standin/server.mjs';
 
-const outDir = process.env.BENCH_ARTICLES_DIST ?? 'dist-bench-articles';
+const outDir = process.env.BENCH_ARTICLES_DIST ?? 'dist-e2e-bench';
 let built;
 function buildOnce() {
   built ??= (() => {
@@ -69,9 +69,9 @@ export default {
       await page.getByTestId('tab-page-0').waitFor();
       await page.evaluate(() => window.__standin.routes.push('TeaArticleListPage', { channelType: 'INFO', title: '白茶资讯' }));
       // the row count read in O(1), so waiting for rows costs the same at 20 rows and at 300
-      const count = () => page.evaluate(() => document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]')?.childElementCount ?? 0);
+      const count = () => page.evaluate(() => Number(document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count ?? 0));
       const rowsReach = (want, polling) =>
-        page.waitForFunction((want) => (document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]')?.childElementCount ?? 0) >= want, want, polling ? { polling } : {});
+        page.waitForFunction((want) => (Number(document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count ?? 0)) >= want, want, polling ? { polling } : {});
       await rowsReach(10);
 
       const scrollToEnd = () =>
@@ -104,13 +104,14 @@ export default {
             new Promise((resolve) => {
               const rowsEl = document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]');
               const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-              if (rowsEl.childElementCount >= want) return painted();
+              const n = () => Number(rowsEl.dataset.count);
+              if (n() >= want) return painted();
               const mo = new MutationObserver(() => {
-                if (rowsEl.childElementCount < want) return;
+                if (n() < want) return;
                 mo.disconnect();
                 painted();
               });
-              mo.observe(rowsEl, { childList: true });
+              mo.observe(rowsEl, { attributes: true, attributeFilter: ['data-count'] });
             }),
           n + 10,
         );
@@ -121,7 +122,7 @@ export default {
 
       const backToPageOne = async () => {
         await page.getByTestId('channel-tab').first().click();
-        await page.waitForFunction(() => document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]')?.childElementCount === 10);
+        await page.waitForFunction(() => document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count === '10');
         await settled();
       };
       const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
