@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { webBridgeAsset } from './src/web/bridge_asset_plugin.ts';
 
 // `vite build` (mode "production") is the release build: no stand-in switchboard, no debug log.
 // `vite build --mode e2e` is minified like a release but keeps the switchboard for the tests.
@@ -66,7 +67,7 @@ function releaseGuard(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), ...(mode === 'production' ? [releaseGuard(env)] : [])],
+    plugins: [react(), webBridgeAsset(), ...(mode === 'production' ? [releaseGuard(env)] : [])],
     base: './',
     define: {
       __STANDIN__: JSON.stringify(mode !== 'production'),
@@ -77,7 +78,13 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 400,
     },
-    server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port: Number(process.env.APP_PORT ?? 5173),
+      strictPort: true,
+      // Test and bench builds and their output must not reload an app open from `npm start`.
+      watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-results/**', '**/coverage/**', '**/.start.pid'] },
+    },
     preview: { host: '127.0.0.1' },
   };
 });

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { documentStartScript } from '../src/web/bridge_inject';
 // @ts-expect-error plain JS module
 import { startStandin } from '../standin/server.mjs';
 
@@ -52,6 +55,15 @@ export function browserArgs(extra: string[] = []): string[] {
   return args;
 }
 
+/**
+ * What the phone's host injects into storefront frames at document start: the built app's bridge
+ * script, bound to the app's origin and the storefront's. The context adds it to every frame.
+ */
+export function hostBridgeScript(standin: Pick<Standin, 'appUrl' | 'h5Url'>, dist = process.env.E2E_DIST ?? 'dist-e2e'): string {
+  const script = fs.readFileSync(path.join(dist, 'web_bridge.js'), 'utf8');
+  return documentStartScript(script, { appOrigins: [new URL(standin.appUrl).origin], storefrontOrigins: [new URL(standin.h5Url).origin] });
+}
+
 /** Starts a stand-in on free ports serving the test build, and a Chromium page at 375 by 667. */
 export async function startApp(opts: { browserArgs?: string[] } = {}): Promise<AppHarness> {
   const standin: Standin = await startStandin({ appDir: process.env.E2E_DIST ?? 'dist-e2e' });
@@ -63,6 +75,7 @@ export async function startApp(opts: { browserArgs?: string[] } = {}): Promise<A
     throw e;
   }
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+  await context.addInitScript({ content: hostBridgeScript(standin) });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -39,7 +39,8 @@ describe('tab shell', () => {
   const shown = () => win((s) => s.shell.read().currentIndex);
 
   it('lays out the bar with its centre button; taps and events switch tabs, and only taps fire the refresh events', async () => {
-    await enterShell();
+    // the trace tab's first-use guidance would cover the bar
+    await enterShell({ firstUsed: false });
     const page = app.page;
     const bar = (await page.getByTestId('bottom-bar').boundingBox())!;
     expect(bar).toEqual({ x: 0, y: 667 - 54, width: 375, height: 54 });
@@ -74,7 +75,7 @@ describe('tab shell', () => {
     expect(await page.getByTestId('cart-badge').count()).toBe(0);
     await page.evaluate(() => (window as unknown as Win).__standin.session.save({ token: 'tok-1', merchantId: '1' }));
     await page.evaluate(() => (window as unknown as Win).__standin.shell.fire('RefreshUserInfo'));
-    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('3');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('5');
     expect(await win((s) => s.shell.read().searchUrl)).toContain('session_token=tok-1');
 
     shellState().cartCount = 100;

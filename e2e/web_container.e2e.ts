@@ -22,10 +22,10 @@ describe('web container and bridge', () => {
     await app?.close();
   });
 
-  const routes = () => app.page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  const routes = () => app.page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const toast = () => app.page.getByTestId('toast').textContent();
   const title = () => app.page.getByTestId('web-title').last().textContent();
-  const topFrame = (): FrameLocator => app.page.locator('.tk-route').last().locator('[data-testid=web-frame]').contentFrame();
+  const topFrame = (): FrameLocator => app.page.locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
   const back = () => app.page.evaluate(() => void (window as unknown as Win).__standin.back());
 
   /** A started app with consent given, on the tab shell. */
@@ -141,8 +141,8 @@ describe('web container and bridge', () => {
     await frame.getByTestId('h-login').waitFor();
     await frame.getByTestId('h-setAppTitle').click();
     await frame.getByTestId('h-login').click();
-    // the app never greeted the foreign page, so its calls stay unanswered
-    expect(await frame.locator('body').evaluate(() => (window as unknown as { appBridge: { connected: boolean } }).appBridge.connected)).toBe(false);
+    // the host puts no bridge into a page of another origin, so its calls reach nothing
+    expect(await frame.locator('body').evaluate(() => typeof (window as unknown as { appBridge?: unknown }).appBridge)).toBe('undefined');
     expect(await title()).toBe('加载中...');
     expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.session_token'))).toBe('"tok-5e1f"');
@@ -170,7 +170,8 @@ describe('web container and bridge', () => {
     await expect.poll(routes).toEqual(['/main', 'WebViewInAppPage', 'WebViewInAppPage']);
     const resultFrame = topFrame();
     await resultFrame.getByTestId('pay-success').waitFor();
-    expect(await resultFrame.getByTestId('success-token').textContent()).toBe('session_token=tok-5e1f');
+    expect(await resultFrame.locator('body').evaluate(() => location.hash)).toBe('#pages/shop/success?session_token=tok-5e1f');
+    expect(await resultFrame.locator('body').innerText()).not.toContain('tok-5e1f');
     expect(await page.getByTestId('web-frame').last().getAttribute('src')).toBe(app.standin.h5Url + '/#pages/shop/success?session_token=tok-5e1f');
 
     const sent = await page.evaluate(() => (window as unknown as Win).__standin.wechat.sent);
@@ -246,10 +247,10 @@ describe('web container and bridge', () => {
     const frame = topFrame();
     await frame.getByTestId('h-setAppTitle').waitFor();
     await expect.poll(progress).toBe(0);
-    // the next document's bridge script is held back, so its load cannot finish yet
+    // the next document's page script is held back, so its load cannot finish yet
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
-    await app.context.route('**/bridge.js', async (route) => {
+    await app.context.route('**/routes.js', async (route) => {
       await held;
       await route.continue();
     });
@@ -297,7 +298,27 @@ describe('web container and bridge', () => {
     expect(await routes()).toEqual(['/main']);
   });
 
+  it('a storefront page framed by another parent tells it nothing and answers none of its calls', async () => {
+    // a parent at another origin that the storefront lets frame it
+    const foreign = app.standin.h5Url.replace('127.0.0.1', 'localhost');
+    const src = encodeURIComponent(app.standin.h5Url + '/#/pages/test/bridge');
+    const page = await app.context.newPage();
+    await page.goto(`${foreign}/test/foreign_parent.html?src=${src}`);
+    const frame = page.frameLocator('#f');
+    await frame.getByTestId('h-setAppTitle').click();
+    await frame.getByTestId('link-next').click();
+    await frame.getByTestId('next-page').waitFor();
+    // the frame has the bridge, but it took no parent but the app
+    expect(await frame.locator('body').evaluate(() => (window as unknown as { appBridge: { connected: boolean } }).appBridge.connected)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
+    await page.close();
+  });
+
   it('in the search-tea tab the back key walks its history and then leaves the shell in place', async () => {
+    // an engine without checkVisibility: which tab shows is the shell's to say
+    await app.context.addInitScript(() => {
+      delete (Element.prototype as { checkVisibility?: unknown }).checkVisibility;
+    });
     await openShell();
     const page = app.page;
     await page.getByTestId('tab-1').click();
@@ -313,6 +334,12 @@ describe('web container and bridge', () => {
     await expect.poll(toast).toBe('再次返回，退出程序');
     await page.clock.runFor(3000);
     await page.getByTestId('tab-1').click();
+    expect(await frame.getByTestId('product-id').count()).toBe(1);
+    // a page pushed over the shell takes the key, not the tab below it
+    await openInContainer(app.standin.h5Url + '/#/pages/test/third');
+    await topFrame().getByTestId('third-page').waitFor();
+    await back();
+    await expect.poll(result).toBe(1);
     expect(await frame.getByTestId('product-id').count()).toBe(1);
     await back();
     await frame.getByTestId('search-tea-input').waitFor();

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useSyncExternalStore } from 'react';
 import './toolkit/toolkit.css';
 import { Global, isLoggedIn } from './common/global';
@@ -182,7 +183,16 @@ function runApp(opts: StartOptions): void {
   if (started) return;
   started = true;
   const nav = globalNavigatorKey.currentState;
-  if (nav.stack.length === 0) nav.push((opts.home ?? splashHome)());
+  const home = nav.stack.length === 0 ? (opts.home ?? splashHome)() : undefined;
+  // The first document already shows the splash picture; it stays until the splash page's code is in.
+  const waiting = home?.whenReady?.();
+  if (waiting) void waiting.catch(() => {}).then(() => showRoot(opts, home));
+  else showRoot(opts, home);
+}
+
+function showRoot(opts: StartOptions, home: RouteSpec | undefined): void {
+  const nav = globalNavigatorKey.currentState;
+  if (home) nav.push(home);
   createRoot(opts.container ?? document.getElementById('root')!).render(<MyApp />);
   installBackButton(nav, () => void import('./platform/app_exit').then((m) => m.exitApp(0)));
 }
@@ -196,6 +206,8 @@ export async function main(opts: StartOptions = {}): Promise<void> {
   // The session load runs beside start-up; the splash page opens the store itself before reading it.
   sessionLoad = Global.init();
   if (__STANDIN__) registerSessionHook();
+  // The host needs the storefront bridge before the first storefront frame opens; a browser has no host.
+  if (Capacitor.isNativePlatform()) void import('./platform/web_host').then((m) => m.handBridgeToHost());
 
   if (!_hasScreenSize()) {
     const stop = _window.onMetricsChanged(() => {

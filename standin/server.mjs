@@ -143,7 +143,7 @@ export function safeJoin(root, urlPath) {
  */
 export async function startStandin(opts = {}) {
   const host = opts.host ?? '127.0.0.1';
-  const state = { failures: new Map(), calls: [], origins: {}, redirected: [] };
+  const state = { failures: new Map(), calls: [], origins: {}, redirected: [], settings: {} };
   const backendMods = await loadModules(path.join(here, 'backend'));
   const routes = new Map();
   // A flow module that keeps its own state (`export const overrides = true`) answers its paths
@@ -200,7 +200,21 @@ export async function startStandin(opts = {}) {
       state.failures.set(b.path, { mode: b.mode, times: b.times ?? Infinity, delayMs: b.delayMs });
       return send(200, { ok: true });
     }
+    // Test control: settings a flow module reads from state.settings (for example { gardens: 100 }).
+    if (url.pathname === '/__standin/set' && req.method === 'POST') {
+      let b;
+      try {
+        b = JSON.parse((await readBody(req)).toString() || '{}');
+      } catch (e) {
+        if (e instanceof BodyTooLarge) throw e;
+        return send(400, { error: 'body is not JSON' });
+      }
+      if (!b || typeof b !== 'object' || Array.isArray(b)) return send(400, { error: 'body must be an object' });
+      Object.assign(state.settings, b);
+      return send(200, { ok: true });
+    }
     if (url.pathname === '/__standin/reset' && req.method === 'POST') {
+      for (const k of Object.keys(state.settings)) delete state.settings[k];
       state.failures.clear();
       state.calls.length = 0;
       state.redirected.length = 0;
@@ -208,6 +222,10 @@ export async function startStandin(opts = {}) {
       return send(200, { ok: true });
     }
     if (url.pathname === '/__standin/calls') return send(200, state.calls);
+    // map tiles: one plain tile for every address, so the garden map works with no internet
+    if (/^\/files\/tiles\/\d+\/\d+\/\d+\.png$/.test(url.pathname)) {
+      if (serveFile(res, path.join(here, 'files', 'img', 'map_tile.png'), { ...cors(req), 'Cache-Control': 'max-age=3600' })) return;
+    }
     if (url.pathname.startsWith('/files/')) {
       const f = safeJoin(path.join(here, 'files'), url.pathname.slice('/files'.length));
       if (f && serveFile(res, f, cors(req))) return;

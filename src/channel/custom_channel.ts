@@ -21,7 +21,15 @@ interface CustomChannelPlugin {
   get_auth_key_token(o: { random: string }): Promise<{ value?: unknown }>;
   canRequestPackageInstalls(): Promise<{ value?: unknown }>;
   requestPackageInstallsPermission(): Promise<{ value?: unknown }>;
+  addDocumentStartScript(o: DocumentStartScript): Promise<{ value?: unknown }>;
   addListener(event: 'methodCall', cb: (call: NativeMethodCall) => void): Promise<PluginListenerHandle>;
+}
+
+/** A script the host puts into frames of the given origins at document start, with the web view's options. */
+export interface DocumentStartScript {
+  script: string;
+  origins: string[];
+  options: { mediaPlaybackRequiresUserGesture: boolean; allowsInlineMediaPlayback: boolean; javaScriptEnabled: boolean };
 }
 
 export type NfcProgress = (step: number) => void;
@@ -139,6 +147,11 @@ export class CustomChannel {
   /** Asks the user for that right; true when it was given. */
   static requestPackageInstallsPermission(): Promise<boolean> {
     return flag('requestPackageInstallsPermission', () => plugin.requestPackageInstallsPermission());
+  }
+
+  /** Hands the host a script to inject at document start; false where the web view cannot (or the host lacks the method). */
+  static addDocumentStartScript(o: DocumentStartScript): Promise<boolean> {
+    return flag('addDocumentStartScript', () => plugin.addDocumentStartScript(o));
   }
 
   static stopNfc(): Promise<boolean> {

@@ -109,3 +109,23 @@ export async function pageShown(testId: string): Promise<HTMLElement> {
   await until(() => (el = screen.queryByTestId(testId)) !== null);
   return el!;
 }
+
+/** The stand-in WeChat's switchboard. */
+export interface WeChatBoard {
+  set(s: Record<string, unknown>): void;
+  respond(r: Record<string, unknown>): void;
+  readonly sent: Array<{ op: string; args: { state: string; scope: string } }>;
+}
+export const wechatBoard = () => (window as unknown as { __standin: { wechat: WeChatBoard } }).__standin.wechat;
+
+/** A real stand-in session of the registered phone, saved as a login saves it. */
+export async function logInRegistered(s: StandinHandle): Promise<void> {
+  const r = await fetch(s.apiUrl + '/grovecup/industry/v1.0.0/api/user/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: '13800138000', code: '', password: 'abc123', deviceId: 'd' }),
+  });
+  const a = await r.json();
+  await Global.saveToken(a.session_id);
+  await Global.saveUser(a.user_data);
+}

@@ -1,7 +1,408 @@
-import type { PageArgs } from '../toolkit/route_table';
-import { PlaceholderTab } from './placeholder_page';
+import { useEffect, useRef, type ReactNode } from 'react';
+import Big from 'big.js';
+import './index_shop_cart_page.css';
+import { Api } from '../api/api';
+import type { AnswerMap } from '../api/requests';
+import { Global, isLoggedIn } from '../common/global';
+import { EventFlag, type AppEvent } from '../common/event_flag';
+import { RecordReadError, isJsonObject, readRecordList } from '../model/record_kit';
+import { ShopCartStoreEntity, type Shopping_detail_listBean } from '../model/shop_cart_store_entity';
+import { usePageAnalytics } from '../platform/analytics';
+import { registerStandin } from '../platform/standin_board';
+import { pt } from '../toolkit/canvas';
+import { debugLog } from '../toolkit/debug_log';
+import { showModalBottomSheet } from '../toolkit/navigator';
+import { PageState, usePageState } from '../toolkit/page_state';
+import { SecondClock, usePageShown } from '../toolkit/page_shown';
+import { goToLogin, pushPage, type PageArgs } from '../toolkit/route_table';
+import { showToast } from '../toolkit/toast';
+import { NetWorkStatusWidget } from '../widget/net_work_status_widget';
+import { RefreshController, RefreshList, type RefreshHeaderTexts } from '../widget/refresh_list';
+import {
+  carryCheckMarks,
+  deleteCartParam,
+  lineActivityEnd,
+  merchantUrl,
+  moneyText,
+  payAmount,
+  productUrl,
+  refreshCheckedShopCart,
+  settleUrl,
+  splitMoneyText,
+  toggleStore,
+  updateCartParam,
+} from './index_shop_cart_rules';
+import { CartLineRow, CartPromotionRows, CartStoreHeader, buildPromotionSheet, checkIcon, promotionTexts, type CartRowActions } from './index_shop_cart_rows';
 
-// Not built yet: a titled page.
-export function IndexShopCartPage(_props: PageArgs['IndexShopCartPage']) {
-  return <PlaceholderTab title="购物车" testId="cart-placeholder" />;
+type Props = PageArgs['IndexShopCartPage'];
+
+const brand = Global.appColor.css;
+const footerText = '———   已经到底了哦   ———';
+const headerTexts: Partial<RefreshHeaderTexts> = { idleText: '下拉刷新', releaseText: '松手刷新', refreshingText: '刷新中', completeText: '刷新成功' };
+// The cart is one page: its footer never loads more.
+const cartFooter = () => (
+  <div data-testid="cart-footer" style={{ textAlign: 'center', color: '#999', fontSize: pt(12), whiteSpace: 'pre' }}>
+    {footerText}
+  </div>
+);
+
+export class _IndexShopCartPageState extends PageState<Props> implements CartRowActions {
+  isNetWorkOk = true;
+  isLogin = false;
+  readonly refreshController = new RefreshController();
+  shopCartList: ShopCartStoreEntity[] = [];
+  checkedShopCartList: ShopCartStoreEntity[] = [];
+  allChecked = false;
+  totalPrice = new Big(0);
+  discountPrice = new Big(0);
+  checkedCount = 0;
+  isEdit = false;
+
+  /** The countdowns' one clock; it runs only while the tab is shown. */
+  readonly clock = new SecondClock();
+  /** Bumped for a line whose count field must show its stored count again. */
+  readonly fieldEpochs = new WeakMap<Shopping_detail_listBean, number>();
+  /** Only the answer of the latest load is applied. */
+  private loadSeq = 0;
+  private stopListening: (() => void) | undefined;
+
+  initState(): void {
+    this.isLogin = isLoggedIn();
+    this._listenEvent();
+    if (__STANDIN__) registerStandin('cart', { read: () => this.snapshot() });
+    if (this.isLogin) void this._getShopCartList();
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.clock.stop();
+  }
+
+  /** What tests read from outside. */
+  snapshot() {
+    return {
+      isLogin: this.isLogin,
+      isEdit: this.isEdit,
+      stores: this.shopCartList.length,
+      checkedCount: this.checkedCount,
+      totalPrice: this.totalPrice.toFixed(2),
+      discountPrice: this.discountPrice.toFixed(2),
+      clockRunning: this.clock.running,
+    };
+  }
+
+  _listenEvent(): void {
+    this.stopListening = EventFlag.eventBus.listen((e) => this.onEvent(e));
+  }
+
+  onEvent(event: AppEvent): void {
+    if (event === 'RefreshUserInfo') {
+      this.isLogin = isLoggedIn();
+      debugLog('登录状态=' + (this.isLogin ? 'true' : 'false'));
+      if (!this.isLogin) this._resetData();
+      else if (this.mounted) void this._getShopCartList();
+      if (this.mounted) this.setState();
+    } else if (event === 'RefreshShopCartInfo') {
+      if (this.isLogin) void this._getShopCartList({ isRefresh: true });
+    }
+  }
+
+  async _getShopCartList({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    const seq = ++this.loadSeq;
+    try {
+      const answer = await Api.getShopCartList(isRefresh);
+      if (seq === this.loadSeq && this.mounted) this.applyLoad(answer);
+    } catch (e) {
+      debugLog(e);
+    } finally {
+      if (seq === this.loadSeq) this.refreshController.refreshCompleted();
+      EventFlag.eventBus.fire('RefreshShopCartNum');
+    }
+  }
+
+  private applyLoad(answer: AnswerMap | undefined): void {
+    if (answer?.success === true) {
+      let fresh: ShopCartStoreEntity[];
+      try {
+        const data = (answer as { data?: unknown }).data;
+        const items = isJsonObject(data) ? data['ShoppingItems'] : undefined;
+        // No list in a successful answer is an empty cart.
+        fresh = items === undefined || items === null ? [] : readRecordList(ShopCartStoreEntity, items);
+      } catch (e) {
+        if (!(e instanceof RecordReadError)) throw e;
+        debugLog(e.message);
+        return;
+      }
+      if (this.checkedShopCartList.length > 0 && fresh.length > 0) carryCheckMarks(fresh, this.checkedShopCartList);
+      this.setState(() => {
+        this.isNetWorkOk = true;
+        this.shopCartList = fresh;
+        this._refreshCheckedShopCart();
+      });
+      return;
+    }
+    const code = answer?.message?.code;
+    if (code === 400) goToLogin();
+    else if (code === -2) this.setState(() => (this.isNetWorkOk = false));
+  }
+
+  /** The recount; `isAllChecked` first forces every store and line to that state. */
+  _refreshCheckedShopCart({ isAllChecked }: { isAllChecked?: boolean } = {}): void {
+    const r = refreshCheckedShopCart(this.shopCartList, isAllChecked);
+    this.checkedShopCartList = r.checkedShopCartList;
+    this.allChecked = r.allChecked;
+    this.totalPrice = r.totalPrice;
+    this.discountPrice = r.discountPrice;
+    this.checkedCount = r.checkedCount;
+  }
+
+  _resetData(): void {
+    this.isEdit = false;
+    this.allChecked = false;
+    this.totalPrice = new Big(0);
+    this.discountPrice = new Big(0);
+    this.checkedCount = 0;
+    this.checkedShopCartList = [];
+  }
+
+  // ---- selection
+
+  onLineCheck = (line: Shopping_detail_listBean): void => {
+    line.lineChecked = !line.lineChecked;
+    this.setState(() => this._refreshCheckedShopCart());
+  };
+
+  onStoreCheck = (store: ShopCartStoreEntity): void => {
+    toggleStore(store);
+    this.setState(() => this._refreshCheckedShopCart());
+  };
+
+  onAllTap = (): void => {
+    this.allChecked = !this.allChecked;
+    this.setState(() => this._refreshCheckedShopCart({ isAllChecked: this.allChecked }));
+  };
+
+  onPullDown = (): void => void this._getShopCartList({ isRefresh: true });
+
+  onEditTap = (): void => this.setState(() => (this.isEdit = !this.isEdit));
+
+  onBottomButton = (): void => {
+    if (this.isEdit) void this._delCartTea();
+    else void this._goToSettle();
+  };
+
+  // ---- line editing, delete and settle
+
+  _updateCart = async (store: ShopCartStoreEntity, line: Shopping_detail_listBean, count: number): Promise<void> => {
+    try {
+      const answer = await Api.updateCart(updateCartParam(store, line, count));
+      if (answer?.success === true) {
+        const content = answer.message?.content;
+        if (typeof content === 'string' && content !== '') showToast(content);
+        line.itemCount = count;
+      }
+    } catch (e) {
+      debugLog(e);
+    }
+    // Whatever came back, the field shows the count the cart now holds.
+    this.fieldEpochs.set(line, (this.fieldEpochs.get(line) ?? 0) + 1);
+    this.setState(() => this._refreshCheckedShopCart());
+  };
+
+  async _delCartTea(): Promise<void> {
+    if (this.checkedShopCartList.length === 0) {
+      showToast('请选择商品');
+      return;
+    }
+    const answer = await Api.delCartTea(deleteCartParam(this.checkedShopCartList, Global.merchantId));
+    if (answer?.success !== true) return;
+    const content = answer.message?.content;
+    if (typeof content === 'string' && content !== '') showToast(content);
+    this.setState(() => this._resetData());
+    await this._getShopCartList();
+  }
+
+  async _goToSettle(): Promise<void> {
+    if (this.checkedShopCartList.length === 0) {
+      showToast('请选择商品');
+      return;
+    }
+    const url = settleUrl(Global.h5GoToSettle, this.checkedShopCartList, Global.token);
+    const result = await pushPage('WebViewInAppPage', { url }, { transition: 'cupertino' });
+    if (result !== 1) return;
+    this.setState(() => this._resetData());
+    await this._getShopCartList();
+  }
+
+  openProduct = (store: ShopCartStoreEntity, line: Shopping_detail_listBean): void => {
+    void pushPage('WebViewInAppPage', { url: productUrl(Global.h5ProductDetail, Global.token, line.productId, store.merchantId) }, { transition: 'cupertino' });
+  };
+
+  openMerchant = (store: ShopCartStoreEntity): void => {
+    void pushPage('WebViewInAppPage', { url: merchantUrl(Global.h5Merchant, store.merchantId, Global.token) }, { transition: 'cupertino' }).then(() =>
+      this._getShopCartList({ isRefresh: true }),
+    );
+  };
+
+  showPromotionSheet = (store: ShopCartStoreEntity): void => {
+    void showModalBottomSheet(() => buildPromotionSheet(store), { name: 'CartPromotionSheet' });
+  };
+
+  // ---- builders
+
+  _buildHeader(store: ShopCartStoreEntity): ReactNode {
+    return <CartStoreHeader store={store} checked={store.storeChecked} actions={this} />;
+  }
+
+  _buildContent(store: ShopCartStoreEntity): ReactNode {
+    const { decrementText, giftText } = promotionTexts(store);
+    return (
+      <>
+        <CartPromotionRows store={store} decrementText={decrementText} giftText={giftText} actions={this} />
+        {store.getItems().map((line, i) => this._buildLine(store, line, i))}
+      </>
+    );
+  }
+
+  _buildLine(store: ShopCartStoreEntity, line: Shopping_detail_listBean, i: number): ReactNode {
+    return (
+      <CartLineRow
+        key={line.id ?? 'i' + i}
+        store={store}
+        line={line}
+        checked={line.lineChecked}
+        count={line.itemCount}
+        epoch={this.fieldEpochs.get(line) ?? 0}
+        end={lineActivityEnd(line)}
+        clock={this.clock}
+        actions={this}
+      />
+    );
+  }
+
+  _buildSection(store: ShopCartStoreEntity, i: number): ReactNode {
+    return (
+      <section key={i + ':' + (store.merchantId ?? '')} data-testid="cart-section" data-merchant-id={store.merchantId ?? ''} style={{ margin: `${pt(10)} ${pt(10)} 0`, borderRadius: pt(8), background: '#fff' }}>
+        {this._buildHeader(store)}
+        {store.isSectionExpanded() && this._buildContent(store)}
+      </section>
+    );
+  }
+
+  _emptyShopCartWidget(): ReactNode {
+    return (
+      <div data-testid="cart-empty" style={{ margin: `${pt(10)} ${pt(10)} 0`, background: '#fff', borderRadius: pt(8), padding: `${pt(30)} ${pt(20)}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <img src="assets/img/bg_shop_cart_empty.png" alt="" style={{ width: pt(150), height: pt(110), display: 'block' }} />
+        <div style={{ marginTop: pt(12), fontSize: pt(13), color: '#999', textAlign: 'center' }}>购物车空空如也，快去挑选中意的好货吧~</div>
+      </div>
+    );
+  }
+
+  _loggedOutWidget(): ReactNode {
+    return (
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div data-testid="cart-logged-out" style={{ margin: `${pt(10)} ${pt(10)} 0`, background: '#fff', borderRadius: pt(8), height: pt(50), padding: `0 ${pt(12)}`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span style={{ fontSize: pt(14), color: '#333' }}>登录后查看已加购商品</span>
+          <button
+            type="button"
+            data-testid="cart-login"
+            onClick={() => goToLogin()}
+            style={{ border: `1px solid ${brand}`, color: brand, background: 'transparent', borderRadius: pt(13), height: pt(26), padding: `0 ${pt(12)}`, fontSize: pt(12), cursor: 'pointer', whiteSpace: 'nowrap' }}
+          >
+            立即登录
+          </button>
+        </div>
+        {this._emptyShopCartWidget()}
+      </div>
+    );
+  }
+
+  _bottomBar(): ReactNode {
+    const amount = moneyText(payAmount(this.totalPrice, this.discountPrice));
+    const [big, small] = splitMoneyText(amount);
+    return (
+      <div data-testid="cart-bottom-bar" style={{ flex: 'none', height: pt(50), background: '#fff', borderTop: '1px solid #eee', display: 'flex', alignItems: 'center', paddingRight: pt(12) }}>
+        <button type="button" className="cart-icon-button" data-testid="cart-all" role="checkbox" aria-checked={this.allChecked} onClick={this.onAllTap} style={{ height: '100%', padding: `0 ${pt(8)} 0 ${pt(13)}`, gap: pt(6), fontSize: pt(13), color: '#333' }}>
+          <img src={checkIcon(this.allChecked)} alt="" style={{ width: pt(18), height: pt(18), display: 'block' }} />
+          全选
+        </button>
+        <div style={{ flex: 1, minWidth: 0, textAlign: 'right', paddingRight: pt(10), lineHeight: 1.2 }}>
+          {!this.isEdit && (
+            <>
+              <div data-testid="cart-total" style={{ fontSize: pt(13), color: '#333', whiteSpace: 'nowrap' }}>
+                合计：
+                <span style={{ color: '#f23030' }}>
+                  <span style={{ fontSize: pt(12) }}>¥</span>
+                  <span style={{ fontSize: pt(17), fontWeight: 600 }}>{big}</span>
+                  <span style={{ fontSize: pt(12), fontWeight: 600 }}>{small}</span>
+                </span>
+              </div>
+              <div data-testid="cart-discount" style={{ fontSize: pt(11), color: '#999', whiteSpace: 'nowrap', marginTop: pt(2) }}>
+                {'已优惠：¥' + moneyText(this.discountPrice)}
+              </div>
+            </>
+          )}
+        </div>
+        <button
+          type="button"
+          data-testid="cart-settle"
+          onClick={this.onBottomButton}
+          style={{ flex: 'none', minWidth: pt(96), height: pt(36), borderRadius: pt(18), border: 'none', background: this.isEdit ? '#f23030' : brand, color: '#fff', fontSize: pt(14), cursor: 'pointer', whiteSpace: 'nowrap', padding: `0 ${pt(12)}` }}
+        >
+          {this.isEdit ? '删除' : '去结算(' + this.checkedCount + ')'}
+        </button>
+      </div>
+    );
+  }
+
+  _buildList(): ReactNode {
+    return (
+      <>
+        <RefreshList controller={this.refreshController} onRefresh={this.onPullDown} header={headerTexts} footer={cartFooter} testId="cart-list">
+          {this.shopCartList.map((store, i) => this._buildSection(store, i))}
+        </RefreshList>
+        {this._bottomBar()}
+      </>
+    );
+  }
+
+  build(): ReactNode {
+    const body = !this.isLogin ? this._loggedOutWidget() : this.shopCartList.length === 0 ? <div style={{ flex: 1, overflowY: 'auto' }}>{this._emptyShopCartWidget()}</div> : this._buildList();
+    const showEdit = this.isLogin && this.shopCartList.length > 0;
+    return (
+      <>
+        <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: '#fff' }}>
+          <div style={{ position: 'relative', height: pt(44), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: pt(17), fontWeight: 500, color: '#333' }}>
+            购物车
+            {showEdit && (
+              <button
+                type="button"
+                data-testid="cart-edit"
+                onClick={this.onEditTap}
+                style={{ position: 'absolute', right: 0, top: 0, height: '100%', padding: `0 ${pt(15)}`, border: 'none', background: 'transparent', fontSize: pt(14), color: '#333', cursor: 'pointer' }}
+              >
+                {this.isEdit ? '完成' : '管理'}
+              </button>
+            )}
+          </div>
+        </div>
+        <NetWorkStatusWidget visible={this.isNetWorkOk} onRetry={() => void this._getShopCartList()} child={<div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>} />
+      </>
+    );
+  }
+}
+
+/** The cart tab. */
+export function IndexShopCartPage(props: Props) {
+  const s = usePageState(() => new _IndexShopCartPageState(), props);
+  usePageAnalytics('IndexShopCartPage');
+  const root = useRef<HTMLDivElement>(null);
+  const shown = usePageShown(root);
+  useEffect(() => s.clock.setActive(shown), [s, shown]);
+  return (
+    <div ref={root} data-testid="index-shop-cart-page" style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
+      {s.build()}
+    </div>
+  );
 }

@@ -19,12 +19,13 @@ import {
   loginButtonActive,
   loginCheck,
   loginFailedText,
-  newAuthState,
+  WxAuthRequest,
   readLoginSession,
   requestSmsCode,
   saveLoginSession,
   passesCheck,
   readVersion,
+  replaceRouteWith,
 } from './login_page_state';
 
 export type LoginPageProps = PageArgs['LoginPage'];
@@ -46,8 +47,8 @@ export class _LoginState extends PageState<LoginPageProps> {
 
   /** The page's own route, so that closing it never closes something else. */
   route: RouteEntry | null = null;
-  /** The state of the authorisation request still waiting for its answer. */
-  _pendingAuthState: string | undefined = undefined;
+  /** The authorisation request still waiting for its answer. */
+  _wxAuth = new WxAuthRequest(loginAuthTag);
 
   initState(): void {
     this.wxAuthSubscription = WeChat.onResponse(this._onWxResponse);
@@ -57,7 +58,7 @@ export class _LoginState extends PageState<LoginPageProps> {
   dispose(): void {
     this.wxAuthSubscription?.();
     this.wxAuthSubscription = undefined;
-    this._pendingAuthState = undefined;
+    this._wxAuth.cancel();
   }
 
   _getVersion(): Promise<void> {
@@ -125,19 +126,14 @@ export class _LoginState extends PageState<LoginPageProps> {
       showToast('请先安装微信');
       return;
     }
-    const state = newAuthState(loginAuthTag);
-    this._pendingAuthState = state;
-    const sent = await WeChat.sendAuth({ scope: 'snsapi_userinfo', state });
-    if (!sent && this._pendingAuthState === state) this._pendingAuthState = undefined;
+    await this._wxAuth.send();
   };
 
   _onWxResponse = (r: WeChatResponse): void => {
-    if (!this.mounted || r.type !== 'auth') return;
-    if (typeof r.code !== 'string' || r.code === '') return;
+    if (!this.mounted) return;
     // Only the answer to our own pending request logs in, and only once.
-    if (this._pendingAuthState === undefined || r.state !== this._pendingAuthState) return;
-    this._pendingAuthState = undefined;
-    void this.wxLogin(r.code);
+    const code = this._wxAuth.take(r);
+    if (code !== undefined) void this.wxLogin(code);
   };
 
   async wxLogin(code: string): Promise<void> {
@@ -170,13 +166,7 @@ export class _LoginState extends PageState<LoginPageProps> {
   }
 
   private _replaceWith(settings: ReturnType<typeof pageRoute>): void {
-    const route = this.route;
-    if (!route || navigator.top === route) {
-      void navigator.replace(settings);
-    } else if (navigator.stack.includes(route)) {
-      navigator.removeRoute(route);
-      void navigator.push(settings);
-    }
+    replaceRouteWith(this.route, settings);
   }
 }
 

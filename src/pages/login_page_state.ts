@@ -1,13 +1,14 @@
 import { Global } from '../common/global';
 import { EventFlag } from '../common/event_flag';
-import { Api } from '../api/api';
+import { Api, type Arg } from '../api/api';
 import type { AnswerMap } from '../api/requests';
 import { showToast } from '../toolkit/toast';
-import { navigator, type RouteEntry } from '../toolkit/navigator';
+import { navigator, type RouteEntry, type RouteSpec } from '../toolkit/navigator';
 import { DialogUtils } from '../utils/dialog_utils';
 import { AppInfo } from '../platform/app_info';
 import type { PageState } from '../toolkit/page_state';
 import type { FocusNode } from '../toolkit/focus_node';
+import { WeChat, type WeChatResponse } from '../platform/wechat';
 
 /** The session a login or binding answer carries at its top level. */
 export interface LoginSession {
@@ -88,12 +89,39 @@ export function closeRoute(route: RouteEntry | null | undefined, result?: unknow
   else navigator.pop(result);
 }
 
-/** What the SMS code forms share: the code-sent flag and the request behind the countdown button. */
-export interface CodeForm {
-  phone: string;
+/** Puts a page in the place of a page's own route (on top, or wherever it stands below a closing dialog). */
+export function replaceRouteWith(route: RouteEntry | null | undefined, settings: RouteSpec): void {
+  if (!route || navigator.top === route) {
+    void navigator.replace(settings);
+  } else if (navigator.stack.includes(route)) {
+    navigator.removeRoute(route);
+    void navigator.push(settings);
+  }
+}
+
+/** Runs `then` once, when the given route leaves the stack by whatever way (a button, the close icon, the back key). */
+export function whenRouteCloses(route: RouteEntry | undefined, then: () => void): void {
+  if (!route || !navigator.stack.includes(route)) {
+    then();
+    return;
+  }
+  const stop = navigator.routes.subscribe(() => {
+    if (navigator.stack.includes(route)) return;
+    stop();
+    then();
+  });
+}
+
+/** What the SMS code forms share: the code-sent flag and the focus the code field takes. */
+export interface SmsCodeForm {
   codeSent: boolean;
   codeFocusNode: FocusNode;
   mounted: boolean;
+}
+
+/** A code form whose number is typed on the page. */
+export interface CodeForm extends SmsCodeForm {
+  phone: string;
 }
 
 /** The countdown button's request: true starts the countdown. */
@@ -102,7 +130,12 @@ export async function requestSmsCode(form: CodeForm, registerType = 0): Promise<
     showToast('请输入手机号');
     return false;
   }
-  const answer = await Api.getMobileCode(form.phone, { registerType });
+  return sendSmsCode(form, form.phone, registerType);
+}
+
+/** Asks for a code to a given number (the typed one, or the bound phone as it is); true starts the countdown. */
+export async function sendSmsCode(form: SmsCodeForm, number: Arg, registerType = 0): Promise<boolean> {
+  const answer = await Api.getMobileCode(number, { registerType });
   if (answer?.success === true) {
     form.codeSent = true;
     if (form.mounted) form.codeFocusNode.requestFocus();
@@ -218,4 +251,38 @@ export function newAuthState(tag: string): string {
   const bytes = new Uint8Array(8);
   crypto.getRandomValues(bytes);
   return tag + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * One page's WeChat authorisation: each request carries a fresh state, and only the answer to the
+ * request still pending yields its code, once.
+ */
+export class WxAuthRequest {
+  private _pending: string | undefined = undefined;
+
+  constructor(readonly tag: string) {}
+
+  get pending(): string | undefined {
+    return this._pending;
+  }
+
+  async send(): Promise<boolean> {
+    const state = newAuthState(this.tag);
+    this._pending = state;
+    const sent = await WeChat.sendAuth({ scope: 'snsapi_userinfo', state });
+    if (!sent && this._pending === state) this._pending = undefined;
+    return sent;
+  }
+
+  /** The granted code of the answer to the pending request; undefined for every other response. */
+  take(r: WeChatResponse): string | undefined {
+    if (r.type !== 'auth' || typeof r.code !== 'string' || r.code === '') return undefined;
+    if (this._pending === undefined || r.state !== this._pending) return undefined;
+    this._pending = undefined;
+    return r.code;
+  }
+
+  cancel(): void {
+    this._pending = undefined;
+  }
 }

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, type CSSProperties } from 'react';
+import { useCallback, useContext, useEffect, useRef, type CSSProperties } from 'react';
 import { usePageState } from '../toolkit/page_state';
-import { useRoute, useWillPop, type RouteEntry } from '../toolkit/navigator';
+import { navigator, useRoute, useWillPop, type RouteEntry } from '../toolkit/navigator';
+import { TabShownContext } from '../toolkit/tab_shown';
+import { frameAllow, frameSandbox } from '../web/web_view_options';
 import { pt } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
 import { isWebAddress } from '../web/js_handlers';
@@ -51,39 +53,22 @@ function CloseIcon() {
   );
 }
 
-const frameSandbox = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-modals',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
-  'allow-downloads',
-  'allow-top-navigation-to-custom-protocols',
-  'allow-orientation-lock',
-  'allow-pointer-lock',
-  'allow-presentation',
-].join(' ');
-
-function isVisible(el: Element | null | undefined): boolean {
-  if (!el || !el.isConnected) return false;
-  const check = (el as Element & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
-  if (check) return check.call(el, { visibilityProperty: true });
-  return el.getClientRects().length > 0;
-}
-
 /**
  * The tab shares the shell's route and its back handler: when its page has history and the tab is
  * showing, back goes into that history; otherwise the shell's own handling (double-press exit) runs.
  */
 function useTabBack(route: RouteEntry | null, s: _WebViewInAppPageState, enabled: boolean): void {
+  const tabShown = useContext(TabShownContext);
+  const shown = useRef(tabShown);
+  shown.current = tabShown;
   useEffect(() => {
     if (!enabled || !route) return;
     const fn = async (): Promise<boolean> => {
       const list = route.willPop;
       const below = list[list.indexOf(fn) - 1];
       const delegate = () => (below ? below() : true);
-      if (!isVisible(s.webViewController?.frame)) return delegate();
+      // Another tab, or a page pushed over the shell: the key is not this page's.
+      if (shown.current === false || navigator.top !== route) return delegate();
       return (await s.onSystemBack()) ? delegate() : false;
     };
     route.willPop.push(fn);
@@ -159,10 +144,10 @@ export function WebViewInAppPage(props: WebViewInAppPageProps) {
           src={isWebAddress(props.url) ? props.url : 'about:blank'}
           title={s.title}
           data-testid="web-frame"
-          allow="autoplay; fullscreen; clipboard-write"
+          allow={frameAllow(s.options)}
           allowFullScreen
           // Everything a web view allows except navigating the app itself away (a target="_top" link).
-          sandbox={frameSandbox}
+          sandbox={frameSandbox(s.options)}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#ffffff' }}
         />
         {s.isLoaded ? null : (

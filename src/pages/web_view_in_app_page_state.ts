@@ -7,17 +7,10 @@ import { WebViewController, type NavigationAction, type WebViewEvents } from '..
 import { registerJavaScriptHandlers, type ContainerHost } from '../web/js_handlers';
 import { filterUrl } from '../web/url_filter';
 import { arrowBackAction, systemBackAction } from '../web/back_rules';
+import { inAppWebViewOptions, type InAppWebViewOptions } from '../web/web_view_options';
 
 export type WebViewInAppPageProps = PageArgs['WebViewInAppPage'];
 
-/** The options the container's web view is made with (the frame honours what it can). */
-export interface InAppWebViewOptions {
-  useShouldOverrideUrlLoading: boolean;
-  mediaPlaybackRequiresUserGesture: boolean;
-  useHybridComposition: boolean;
-  allowsInlineMediaPlayback: boolean;
-  javaScriptEnabled: boolean;
-}
 
 let frameSeq = 0;
 
@@ -29,13 +22,8 @@ export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> imp
   webViewController: WebViewController | undefined = undefined;
   /** Keeps the one frame (and so its page and history) across rebuilds; also names the frame. */
   readonly webViewKey = `qlm-web-${Date.now().toString(36)}-${++frameSeq}-${Math.random().toString(36).slice(2, 8)}`;
-  readonly options: InAppWebViewOptions = {
-    useShouldOverrideUrlLoading: true,
-    mediaPlaybackRequiresUserGesture: false,
-    useHybridComposition: true,
-    allowsInlineMediaPlayback: true,
-    javaScriptEnabled: true,
-  };
+  /** The frame reads its sandbox and permissions from these; the host got its part at start. */
+  readonly options: Readonly<InAppWebViewOptions> = inAppWebViewOptions;
   /** The route the container was pushed in (the tab shell's own route for the tab). */
   route: RouteEntry | null = null;
 

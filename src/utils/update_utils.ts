@@ -17,6 +17,11 @@ export function downloadPercent(received: number, total: number): number {
   return Math.max(0, Math.min(100, pct));
 }
 
+/** True when the version answer's "vesion_no" names a build above the installed one (read as a whole number). */
+export function offersNewerBuild(versionNo: unknown, installedBuild: string): boolean {
+  return Number(versionNo) > parseInt(installedBuild, 10);
+}
+
 /** The text after the last "/" of an address ("" for an address ending in "/"). */
 export function fileNameOf(url: string): string {
   const i = url.lastIndexOf('/');

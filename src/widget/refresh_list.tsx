@@ -349,12 +349,14 @@ export interface RefreshListProps<T> {
   testId?: string;
   /** The scrolling element, for pages that scroll it themselves. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /** How long the done or failed text shows, in ms (default `refreshEndHoldMs`). */
+  endHoldMs?: number;
 }
 
 type Drag = { y: number; x: number; start: 'top' | 'bottom' | 'none'; moved: boolean; pointer: 'touch' | 'mouse' };
 
 export function RefreshList<T>(props: RefreshListProps<T>) {
-  const { controller, enablePullDown = true, enablePullUp = true } = props;
+  const { controller, enablePullDown = true, enablePullUp = true, endHoldMs = refreshEndHoldMs } = props;
   const snap = useController(controller);
   const ownRef = useRef<HTMLDivElement | null>(null);
   const innerRef = useRef<HTMLDivElement | null>(null);
@@ -424,9 +426,9 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
     const t = setTimeout(() => {
       setOffset(0, true);
       controller._set({ refresh: 'idle' });
-    }, refreshEndHoldMs);
+    }, endHoldMs);
     return () => clearTimeout(t);
-  }, [snap.refresh, controller, setOffset]);
+  }, [snap.refresh, controller, setOffset, endHoldMs]);
 
   // ---- gestures (touch and mouse share one path)
 

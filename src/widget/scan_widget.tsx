@@ -1,119 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pt } from '../toolkit/canvas';
+import { useShown } from '../toolkit/shown';
+import { AnimationController, type AnimationStatus } from '../toolkit/animation_controller';
+import './scan_widget.css';
 
-export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
-
-type FrameScheduler = { request(cb: () => void): number; cancel(id: number): void };
-
-const frames: FrameScheduler = {
-  request: (cb) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : (setTimeout(cb, 16) as unknown as number)),
-  cancel: (id) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)),
-};
-
-function now(): number {
-  return typeof performance !== 'undefined' ? performance.now() : Date.now();
-}
-
-/**
- * A value running from 0 to 1 (or back) over a fixed duration, ticked once per display frame.
- * Listeners hear every tick; status listeners hear "completed" at 1 and "dismissed" at 0.
- */
-export class AnimationController {
-  value = 0;
-  status: AnimationStatus = 'dismissed';
-  private readonly listeners = new Set<() => void>();
-  private readonly statusListeners = new Set<(s: AnimationStatus) => void>();
-  private frame: number | undefined;
-  private startTime = 0;
-  private startValue = 0;
-  private disposed = false;
-
-  constructor(readonly durationMs: number) {}
-
-  get isAnimating(): boolean {
-    return this.frame !== undefined;
-  }
-
-  addListener(fn: () => void): void {
-    this.listeners.add(fn);
-  }
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
-  }
-  addStatusListener(fn: (s: AnimationStatus) => void): void {
-    this.statusListeners.add(fn);
-  }
-  removeStatusListener(fn: (s: AnimationStatus) => void): void {
-    this.statusListeners.delete(fn);
-  }
-
-  forward(from?: number): void {
-    this.run('forward', from);
-  }
-
-  reverse(from?: number): void {
-    this.run('reverse', from);
-  }
-
-  /** Back to 0 without running. */
-  reset(): void {
-    this.stop();
-    this.value = 0;
-    this.setStatus('dismissed');
-  }
-
-  stop(): void {
-    if (this.frame !== undefined) frames.cancel(this.frame);
-    this.frame = undefined;
-  }
-
-  dispose(): void {
-    this.stop();
-    this.disposed = true;
-    this.listeners.clear();
-    this.statusListeners.clear();
-  }
-
-  private run(direction: 'forward' | 'reverse', from?: number): void {
-    if (this.disposed) return;
-    this.stop();
-    if (from !== undefined) this.value = from;
-    this.startValue = this.value;
-    this.startTime = now();
-    this.setStatus(direction);
-    this.schedule();
-  }
-
-  private schedule(): void {
-    this.frame = frames.request(() => this.tick());
-  }
-
-  private tick(): void {
-    this.frame = undefined;
-    if (this.disposed) return;
-    const elapsed = (now() - this.startTime) / this.durationMs;
-    const forward = this.status === 'forward';
-    const target = forward ? 1 : 0;
-    const v = forward ? this.startValue + elapsed : this.startValue - elapsed;
-    const done = forward ? v >= 1 : v <= 0;
-    this.value = done ? target : v;
-    for (const l of [...this.listeners]) l();
-    if (done) this.setStatus(forward ? 'completed' : 'dismissed');
-    else this.schedule();
-  }
-
-  private setStatus(s: AnimationStatus): void {
-    if (this.status === s && s !== 'forward' && s !== 'reverse') return;
-    this.status = s;
-    for (const l of [...this.statusListeners]) l(s);
-  }
-}
+export { AnimationController, type AnimationStatus };
 
 export interface ScanWidgetProps {
   onTap: () => void;
 }
 
-/** The two counter-turning rings of the NFC button. */
+/**
+ * The two counter-turning rings of the NFC button. The controllers keep the rings' turn; the
+ * pictures turn by the compositor in step with them, so no script runs while they turn.
+ */
 export class ScanState {
   forwardController: AnimationController | undefined;
   forwardAnimation: (() => number) | undefined;
@@ -135,19 +35,26 @@ export class ScanState {
   };
 
   /** Both controllers created and started forward at once. */
-  initState(onTick: () => void): void {
-    const f = new AnimationController(10000);
-    const r = new AnimationController(10000);
+  initState(): void {
+    const f = new AnimationController(10000, { perFrame: false });
+    const r = new AnimationController(10000, { perFrame: false });
     this.forwardController = f;
     this.reverseController = r;
     this.forwardAnimation = () => f.value;
     this.reverseAnimation = () => 1 - r.value;
     f.addStatusListener(this.forwardListener);
     r.addStatusListener(this.reverseListener);
-    f.addListener(onTick);
-    r.addListener(onTick);
     f.forward();
     r.forward();
+  }
+
+  /** While nothing of the rings can be seen they stand still. */
+  setShown(shown: boolean): void {
+    for (const c of [this.forwardController, this.reverseController]) {
+      if (!c) continue;
+      if (shown && !c.isAnimating) c.forward();
+      else if (!shown) c.stop();
+    }
   }
 
   dispose(): void {
@@ -173,27 +80,20 @@ const layer: React.CSSProperties = {
 };
 
 export function ScanWidget({ onTap }: ScanWidgetProps) {
-  const outer = useRef<HTMLImageElement>(null);
-  const inner = useRef<HTMLImageElement>(null);
-  const stateRef = useRef<ScanState | null>(null);
+  const shown = useShown();
+  const [s] = useState(() => new ScanState());
   useEffect(() => {
-    const s = new ScanState();
-    stateRef.current = s;
-    // The rings turn at display rate: write the angle straight to the pictures instead of re-rendering.
-    const paint = () => {
-      const f = s.forwardAnimation?.() ?? 0;
-      const r = s.reverseAnimation?.() ?? 1;
-      if (outer.current) outer.current.style.transform = `translate(-50%, -50%) rotate(${f * 360}deg)`;
-      if (inner.current) inner.current.style.transform = `translate(-50%, -50%) rotate(${r * 360}deg)`;
-    };
-    s.initState(paint);
+    s.initState();
     return () => s.dispose();
-  }, []);
+  }, [s]);
+  useEffect(() => s.setShown(shown), [s, shown]);
+  // The rings stand still whenever they cannot be seen (another tab, something on top, a hidden document).
+  const ring: React.CSSProperties = { ...layer, width: pt(280), height: pt(280), animationPlayState: shown ? 'running' : 'paused' };
   return (
-    <div data-testid="scan-widget" style={{ position: 'relative', width: pt(280), height: pt(280) }}>
-      <img ref={outer} src="assets/img/ic_nfc_3.png" alt="" draggable={false} style={{ ...layer, width: pt(280), height: pt(280) }} />
+    <div data-testid="scan-widget" data-turning={shown ? 'true' : 'false'} style={{ position: 'relative', width: pt(280), height: pt(280) }}>
+      <img className="scan-ring-cw" src="assets/img/ic_nfc_3.png" alt="" draggable={false} style={ring} />
       <img src="assets/img/ic_line.png" alt="" draggable={false} style={{ ...layer, width: pt(300), height: pt(2) }} />
-      <img ref={inner} src="assets/img/ic_nfc_2.png" alt="" draggable={false} style={{ ...layer, width: pt(280), height: pt(280) }} />
+      <img className="scan-ring-ccw" src="assets/img/ic_nfc_2.png" alt="" draggable={false} style={ring} />
       <img
         src="assets/img/ic_nfc_1.png"
         alt="NFC"

@@ -53,24 +53,24 @@ export function reset(state) {
 const text = (v) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const isPhone = (p) => /^1\d{10}$/.test(p);
 
-function userData(u) {
+export function userData(u) {
   return {
     mobile: u.mobile,
     nickname: u.nickname,
-    headimgUrl: '',
+    headimgUrl: u.headimgUrl ?? '',
     isWxLogin: u.openid ? 1 : 0,
     is_userSelection: 0,
     is_userEnterprise: 0,
   };
 }
 
-function sessionAnswer(acc, u, content = '登录成功') {
+export function sessionAnswer(acc, u, content = '登录成功') {
   const token = 'sess-' + crypto.randomBytes(12).toString('hex');
   acc.sessions.set(token, u.mobile);
   return envelope(null, { session_id: token, user_data: userData(u), Ispartner: u.isPartner, merchant_id: u.merchantId }, content);
 }
 
-function codeOk(acc, phone, code) {
+export function codeOk(acc, phone, code) {
   return acc.codes.has(phone) && code === acc.codes.get(phone).code;
 }
 

@@ -28,9 +28,26 @@ function filePart(ctx) {
   return undefined;
 }
 
+/** `n` gardens spread around the map's centre (the bench's large answer). */
+function manyGardens(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: String(7000 + i),
+    merchant_id: '10001',
+    tea_garden_name: `生态茶园${i + 1}号`,
+    business_id: '10001',
+    business_name: `茶园基地${i + 1}`,
+    is_enabled: true,
+    altitude: 300 + (i % 50) * 7,
+    longitude: 118.05 + (i % 10) * 0.015,
+    latitude: 24.42 + Math.floor(i / 10) * 0.012,
+    total_tree: 1000 + i,
+  }));
+}
+
 export const routes = {
   '/api/user/getTeaGardens': (ctx) => {
-    const list = fixture('tea_gardens', ctx);
+    const n = Number(ctx.state.settings?.gardens);
+    const list = n > 0 ? manyGardens(n) : fixture('tea_gardens', ctx);
     return listEnvelope(list, { total_count: list.length });
   },
   '/api/user/getArticles': (ctx) => {

@@ -25,24 +25,30 @@
     var code = params.get('code') || '';
     var id = Object.prototype.hasOwnProperty.call(codes, code) ? codes[code] : '';
     var p = id ? products[id] : undefined;
-    if (window.appBridge) window.appBridge.callHandler('setAppTitle', { title: '溯源详情' }).catch(function () {});
+    sf.call('setAppTitle', { title: '溯源详情' });
+    var card = el('section', { class: 'card' });
     if (!p) {
-      root.appendChild(el('h1', { 'data-testid': 'trace-unknown' }, '未查询到该产品'));
-      root.appendChild(el('p', {}, '溯源码：' + code));
+      card.appendChild(el('h2', { 'data-testid': 'trace-unknown' }, '未查询到该产品'));
+      card.appendChild(el('p', { class: 'muted' }, '溯源码：' + code));
+      root.appendChild(card);
       return;
     }
-    root.appendChild(el('h1', { 'data-testid': 'trace-product' }, p.name));
-    root.appendChild(el('p', { 'data-testid': 'trace-genuine' }, '✔ 正品认证通过'));
-    root.appendChild(el('p', { 'data-testid': 'trace-code' }, '溯源码：' + code));
-    root.appendChild(el('p', {}, '产地：' + p.origin));
-    root.appendChild(el('p', {}, '批次：' + p.batch));
+    root.appendChild(sf.header('产品溯源', '一物一码 · 全程可查'));
+    card.appendChild(el('h2', { 'data-testid': 'trace-product' }, p.name));
+    card.appendChild(el('p', { 'data-testid': 'trace-genuine', class: 'ok' }, '✔ 正品认证通过'));
+    card.appendChild(el('p', { 'data-testid': 'trace-code', class: 'muted' }, '溯源码：' + code));
+    card.appendChild(el('p', {}, '产地：' + p.origin));
+    card.appendChild(el('p', {}, '批次：' + p.batch));
     var status = params.get('status');
-    if (status !== null) root.appendChild(el('p', { 'data-testid': 'trace-seal' }, status === '1' ? '包装状态：已开启' : '包装状态：完好'));
-    var ol = el('ol', { 'data-testid': 'trace-steps' });
+    if (status !== null) card.appendChild(el('p', { 'data-testid': 'trace-seal' }, status === '1' ? '包装状态：已开启' : '包装状态：完好'));
+    root.appendChild(card);
+    var steps = el('section', { class: 'card' });
+    steps.appendChild(el('h2', {}, '生产流程'));
+    var ol = el('ol', { 'data-testid': 'trace-steps', class: 'steps' });
     p.steps.forEach(function (s) { ol.appendChild(el('li', {}, s)); });
-    root.appendChild(ol);
+    steps.appendChild(ol);
+    root.appendChild(steps);
   }
 
-  sf.page('/pages/trace/traceDetail', traceDetail);
-  sf.page('pages/trace/traceDetail', traceDetail);
+  sf.page('/pages/trace/traceDetail', traceDetail, '溯源详情');
 })();

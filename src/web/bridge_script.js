@@ -1,11 +1,32 @@
-// The app bridge that every storefront page includes. Inside the app's web container (an iframe) it
-// lets the page call the app's handlers by name (`appBridge.callHandler(name, arg)`, a promise),
-// reports history position, title and load progress, hands link clicks to the app's URL filter,
-// and receives what the app sends (`setAndroidImage`). Everything travels by postMessage; nothing
-// the app sends is ever evaluated. Outside a container the page runs as a plain web page.
-(function () {
+// The app's end inside a storefront page, put into every storefront frame at document start by
+// whoever hosts the app (the native host, the test browser; in a desktop browser the stand-in
+// storefront loads it from the app). It lets the page call the app's handlers by name
+// (`appBridge.callHandler(name, arg)`, a promise), reports history position, title and load
+// progress, hands link clicks to the app's URL filter and receives what the app sends
+// (`setAndroidImage`). Everything travels by postMessage, only to and from the app's own origin;
+// nothing the app sends is ever evaluated. Outside the app the page runs as a plain web page.
+//
+// `config`, when the host wraps this text (see bridge_inject.ts): `appOrigins`, the origins the app
+// itself runs at, and `storefrontOrigins`, the only origins whose documents get a bridge (a host
+// that cannot limit injection by origin still injects into every frame). Loaded by a script tag,
+// the app's origin is the script's own.
+(function (config) {
   'use strict';
   if (window.appBridge) return;
+
+  var appOrigins = [];
+  if (config && typeof config === 'object') {
+    var allowed = config.storefrontOrigins;
+    if (Array.isArray(allowed) && allowed.indexOf(location.origin) < 0) return;
+    if (Array.isArray(config.appOrigins)) appOrigins = config.appOrigins.filter(function (o) { return typeof o === 'string' && o !== 'null'; });
+  } else {
+    try {
+      var own = document.currentScript && document.currentScript.src;
+      if (own) appOrigins = [new URL(own).origin];
+    } catch (e) {
+      appOrigins = [];
+    }
+  }
 
   var MARK = '__qlmBridge';
   var inFrame = window.parent && window.parent !== window;
@@ -19,15 +40,10 @@
   var indexKey = '__qlmBridgeIndex:' + (window.name || '');
   var memIndex = -1;
 
-  function targetOrigin() {
-    // A custom-scheme app origin can be opaque ("null"); the source check still pins the parent.
-    return appOrigin && appOrigin !== 'null' ? appOrigin : '*';
-  }
-
   function send(msg) {
     if (!inFrame) return;
     msg[MARK] = 1;
-    if (connected) window.parent.postMessage(msg, targetOrigin());
+    if (connected) window.parent.postMessage(msg, appOrigin);
     else outbox.push(msg);
   }
 
@@ -178,12 +194,13 @@
     var d = ev.data;
     if (!d || typeof d !== 'object' || d[MARK] !== 1) return;
     if (d.type === 'hello') {
-      if (connected && ev.origin !== appOrigin) return;
+      // Only the app itself may connect: a parent at any other origin learns nothing of this page.
+      if (appOrigins.indexOf(ev.origin) < 0 || (connected && ev.origin !== appOrigin)) return;
       appOrigin = ev.origin;
       connected = true;
       var queued = outbox;
       outbox = [];
-      for (var i = 0; i < queued.length; i++) window.parent.postMessage(queued[i], targetOrigin());
+      for (var i = 0; i < queued.length; i++) window.parent.postMessage(queued[i], appOrigin);
       report();
       return;
     }
@@ -275,5 +292,12 @@
   });
   stamp();
   send({ type: 'progress', value: 30 });
-  window.parent.postMessage({ __qlmBridge: 1, type: 'ready' }, '*');
-})();
+  // Addressed to the app's origins only: a parent elsewhere does not even learn that a bridge is here.
+  for (var r = 0; r < appOrigins.length; r++) {
+    try {
+      window.parent.postMessage({ __qlmBridge: 1, type: 'ready' }, appOrigins[r]);
+    } catch (e) {
+      // an origin that is not a valid target names no parent
+    }
+  }
+})(typeof __qlmBridgeConfig === 'object' ? __qlmBridgeConfig : null);

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, type AppHarness } from './harness';
+
+// The regional tea page, the tea-garden map and the assessment centre, against the stand-in.
+describe('tea content pages', () => {
+  let app: AppHarness;
+  const page = () => app.page;
+  const push = (name: string, args: object = {}) =>
+    page().evaluate(({ name, args }) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push(name, args), { name, args });
+
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await fetch(app.standin.apiUrl + '/__standin/reset', { method: 'POST' });
+    await app.open({ clock: true, store: { isShowNotice: true, session_token: 'tok-content', merchant_id: '10001' } });
+    await page().getByTestId('splash-skip').click();
+    await page().getByTestId('index-page').waitFor();
+  });
+
+  it('the garden map shows the totals, a marker per placed garden, and a tapped marker\'s card', async () => {
+    await push('TeaGardenPage');
+    const totals = page().getByTestId('garden-totals');
+    await totals.waitFor();
+    // four gardens, one without coordinates: it counts but gets no marker
+    expect(await totals.textContent()).toBe('茶园总数：4茶树总数：29200');
+    const markers = page().locator('.leaflet-marker-icon');
+    await expect.poll(() => markers.count()).toBe(3);
+    const card = page().getByTestId('garden-card');
+    expect(await card.textContent()).toContain('地点：太姥山一号茶园');
+    // the second garden lies off screen at this zoom: its marker is tapped where it stands
+    await markers.nth(1).dispatchEvent('click');
+    await expect.poll(() => card.textContent()).toContain('地点：点头镇生态茶园');
+    expect(await card.textContent()).toContain('经纬度：27.216431°N');
+    // the stand-in serves the tiles
+    await expect.poll(() => page().locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+  });
+
+  it('the regional page lists the brands by initial; the letter bar scrolls to a group and "链上品牌" opens the brand list', async () => {
+    await push('IndexSearchTeaPage');
+    await page().getByTestId('merchant-group').first().waitFor();
+    await expect.poll(() => page().getByTestId('merchant-group').count()).toBe(11);
+    const list = page().getByTestId('merchant-list');
+    const bar = page().getByTestId('letter-bar');
+    const box = (await bar.boundingBox())!;
+    // the pointer on "T" (index 20 of 27)
+    await page().mouse.click(box.x + box.width / 2, box.y + (box.height / 27) * 20.5);
+    expect(await page().getByTestId('letter-T').getAttribute('data-current')).toBe('true');
+    await page().clock.runFor(400);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // "选" goes back to the top
+    await page().mouse.click(box.x + box.width / 2, box.y + 2);
+    await page().clock.runFor(400);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await page().getByTestId('search-tea-entry-链上品牌').click();
+    await expect.poll(() => page().locator('[data-testid$="chain-brand-page"], [data-testid="chain-brand-placeholder"]').count()).toBeGreaterThan(0);
+  });
+
+  it('the regional page\'s entries and brands open their storefront pages with the session', async () => {
+    await push('IndexSearchTeaPage');
+    await page().getByTestId('search-tea-entry-销量榜').click();
+    const frame = page().locator('iframe').last();
+    await expect.poll(() => frame.getAttribute('src')).toContain('/pages/searchTea/rank?session_token=tok-content');
+  });
+
+  it('the assessment centre shows its sections, counts down and drops an ended activity, and opens a report', async () => {
+    await push('IndexAssessmentPage');
+    await page().getByTestId('assessment-masonry').waitFor();
+    expect(await page().getByTestId('assessment-totals').textContent()).toContain('1268人');
+    // report 0, the apply tile, then the rest: 12 reports
+    await expect.poll(() => page().getByTestId('assessment-report').count()).toBe(12);
+    expect(await page().getByTestId('assessment-apply-tile').count()).toBe(1);
+    const activities = page().getByTestId('assessment-activity');
+    await expect.poll(() => activities.count()).toBe(4);
+    await page().clock.runFor(1000);
+    expect(await page().getByTestId('assessment-countdown').first().textContent()).toBe('活动倒计时：3 天 03 时 59 分 59 秒');
+    // the activity with five seconds left is gone after its sixth tick
+    await page().clock.runFor(5000);
+    await expect.poll(() => activities.count()).toBe(3);
+    await page().getByTestId('assessment-report').first().click();
+    const frame = page().locator('iframe').last();
+    await expect.poll(() => frame.getAttribute('src')).toContain('/pages/evaluatingCenter/reportDetail?session_token=tok-content&id=9201');
+  });
+
+  it('the assessment carousel plays on its period', async () => {
+    await push('IndexAssessmentPage');
+    const c = page().getByTestId('assessment-carousel');
+    await c.waitFor();
+    expect(await c.getAttribute('data-current')).toBe('0');
+    await page().clock.runFor(5600);
+    await expect.poll(() => c.getAttribute('data-current')).toBe('1');
+  });
+});

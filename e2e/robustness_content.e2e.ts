@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { allModes, harness, type Mode } from './robustness_kit';
+
+// The tea-content pages (garden map, regional tea page, assessment centre) with each of their
+// requests failing every way: the page stays, shows what it had or its placeholder, and works on.
+describe('tea content pages with the backend misbehaving', () => {
+  const h = harness();
+  const { ctx, settle } = h;
+  const page = () => ctx.app.page;
+  const push = (name: string) =>
+    page().evaluate((name) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push(name, {}), name);
+
+  async function openShell(): Promise<void> {
+    await ctx.app.open({ clock: true, store: { isShowNotice: true, session_token: 'tok-robust', merchant_id: '10001' } });
+    await page().getByTestId('splash-skip').click();
+    await page().getByTestId('index-page').waitFor();
+  }
+
+  const roads: Array<{ name: string; page: string; testId: string; path: string; check: (mode: Mode) => Promise<void> }> = [
+    {
+      name: 'garden map',
+      page: 'TeaGardenPage',
+      testId: 'tea-garden-page',
+      path: '/api/user/getTeaGardens',
+      check: async (mode) => {
+        // nothing readable to show: no totals and no card, the map itself stays
+        if (mode !== '204') expect(await page().getByTestId('garden-card').count()).toBe(0);
+        expect(await page().getByTestId('tea-garden-map').count()).toBe(1);
+      },
+    },
+    {
+      name: 'regional page merchants',
+      page: 'IndexSearchTeaPage',
+      testId: 'index-search-tea-page',
+      path: '/api/myshop/MerchantList',
+      check: async () => {
+        // the entries and the end line stay, the letter bar still answers
+        expect(await page().getByTestId('search-tea-entry-销量榜').count()).toBe(1);
+        await page().getByTestId('letter-bar').click({ position: { x: 5, y: 2 } });
+        expect(await page().getByTestId('letter-选').getAttribute('data-current')).toBe('true');
+      },
+    },
+    {
+      name: 'assessment index',
+      page: 'IndexAssessmentPage',
+      testId: 'index-assessment-page',
+      path: '/api/evaluation/index',
+      check: async (mode) => {
+        // a failure of the client (code -2): the placeholder, whose retry brings the page back
+        const placeholder = page().getByText('点击重试');
+        if (['delay', '500', 'malformed', 'notobject'].includes(mode)) {
+          await placeholder.click();
+          await page().getByTestId('assessment-masonry').waitFor();
+        } else {
+          expect(await placeholder.count()).toBe(0);
+        }
+      },
+    },
+    {
+      name: 'assessment reports',
+      page: 'IndexAssessmentPage',
+      testId: 'index-assessment-page',
+      path: '/api/evaluation/EvaluationReportList',
+      check: async () => {
+        await page().getByTestId('assessment-totals').waitFor();
+        expect(await page().getByTestId('assessment-apply-tile').count()).toBe(0);
+      },
+    },
+  ];
+  const cases = roads.flatMap((road) => allModes.map((mode) => ({ name: road.name, road, mode })));
+
+  it.each(cases)('$name answering $mode: no crash, the page stays and works on', async ({ road, mode }) => {
+    await openShell();
+    await ctx.app.failOn(road.path, mode);
+    await push(road.page);
+    await page().getByTestId(road.testId).waitFor();
+    await settle(road.path, mode, 0);
+    expect(await page().getByTestId(road.testId).count()).toBe(1);
+    await road.check(mode);
+    expect(ctx.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,283 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Global } from '../common/global';
+import { EventFlag, type AppEvent } from '../common/event_flag';
+import { SpUtils } from '../utils/sp_utils';
+import { Api } from '../api/api';
+import { Loading } from '../toolkit/loading';
+import { navigator } from '../toolkit/navigator';
+import { currentToast } from '../toolkit/toast';
+import { FuncEntity } from '../model/func_entity';
+import { CouponEntity } from '../model/coupon_entity';
+import { IndexHomePage } from './index_home_page';
+import {
+  HomeUrls,
+  appIndexKey,
+  brandName,
+  couponFace,
+  couponThreshold,
+  funcAction,
+  pairSeckillAndCoupons,
+  priceText,
+  readAppIndex,
+  specialChannelKey,
+} from './index_home_page_state';
+import { callsTo, failOn, freshApp, resetBackend, startBackend, until, type StandinHandle } from './account_test_kit';
+
+let backend: StandinHandle;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('home rules', () => {
+  it.each([
+    { coupons: 3, seckill: 5, want: [2, 2] },
+    { coupons: 3, seckill: 0, want: [3, 0] },
+    { coupons: 0, seckill: 5, want: [0, 5] },
+    { coupons: 1, seckill: 1, want: [1, 1] },
+    { coupons: 0, seckill: 0, want: [0, 0] },
+  ])('pairs $coupons coupons with $seckill flash sales', ({ coupons, seckill, want }) => {
+    const r = pairSeckillAndCoupons(Array.from({ length: seckill }, (_, i) => i), Array.from({ length: coupons }, (_, i) => i));
+    expect([r.coupons.length, r.seckill.length]).toEqual(want);
+  });
+
+  const entry = (indexName: string | null, linkUrl: string | null) => Object.assign(new FuncEntity(), { indexName, linkUrl });
+  const info = { kind: 'page', page: 'TeaArticleListPage', args: { channelType: 'INFO', title: '白茶资讯' } };
+  const cult = { kind: 'page', page: 'TeaArticleListPage', args: { channelType: 'CULT', title: '白茶文化' } };
+  it.each([
+    ['评测 whatever its link', entry('评测', '/pages/brand/brand'), true, { kind: 'page', page: 'IndexAssessmentPage', args: {} }],
+    ['福鼎白茶', entry('福鼎白茶', ''), true, { kind: 'page', page: 'IndexSearchTeaPage', args: {} }],
+    ['stores list on Android', entry('门店', '/pages/stores_list_page'), true, { kind: 'none' }],
+    ['stores list elsewhere', entry('门店', '/pages/stores_list_page'), false, { kind: 'web', url: 'H5/#/pages/?session_token=tk%201' }],
+    ['tea info list', entry('x', '/pages/teainfo_list_page'), true, info],
+    ['tea culture list', entry('x', '/pages/teacult_list_page'), true, cult],
+    ['no link', entry('x', null), true, { kind: 'toast', text: '功能升级中' }],
+    ['empty link', entry('x', ''), true, { kind: 'toast', text: '功能升级中' }],
+    ['ends /home/taeInfo', entry('x', 'H5/#/pages/home/taeInfo'), true, info],
+    ['ends /teaCulture/taeCulture', entry('x', 'H5/#/teaCulture/taeCulture'), true, cult],
+    ['ends /pages/home/teaGarden', entry('x', 'H5/#/pages/home/teaGarden'), true, { kind: 'page', page: 'TeaGardenPage', args: {} }],
+    ['ends /pages/brand/brand', entry('x', 'H5/#/pages/brand/brand'), true, { kind: 'page', page: 'IndexChainBrandPage', args: {} }],
+    ['shorter than an ending', entry('x', 'brand'), true, { kind: 'web', url: 'brand' }],
+    ['a storefront link', entry('x', 'H5/#/pages/member/member'), true, { kind: 'web', url: 'H5/#/pages/member/member?session_token=tk%201' }],
+    ['a storefront link with a query', entry('x', 'H5/#/pages/m?a=1'), true, { kind: 'web', url: 'H5/#/pages/m?a=1&session_token=tk%201' }],
+    ['another origin gets no token', entry('x', 'https://other.example/tea'), true, { kind: 'web', url: 'https://other.example/tea' }],
+  ])('grid: %s', (_name, e, isAndroid, want) => {
+    const h5 = Global.h5Host;
+    const fill = (v: unknown) => JSON.parse(JSON.stringify(v).replaceAll('H5', h5));
+    const withHost = Object.assign(new FuncEntity(), { indexName: e.indexName, linkUrl: e.linkUrl === null ? null : e.linkUrl.replaceAll('H5', h5) });
+    expect(funcAction(withHost, { isAndroid, token: 'tk 1' })).toEqual(fill(want));
+  });
+
+  it.each([
+    ['tok', 'tok'],
+    ['0', '0'],
+  ])('addresses with the token %s', (t, T) => {
+    const b = Global.h5BaseUrl;
+    const q = '?session_token=' + T;
+    expect(HomeUrls.chat(t)).toBe(b + '/pages/msg/chat' + q);
+    expect(HomeUrls.carousel('/pages/a', t)).toBe(b + '/pages/a' + q);
+    expect(HomeUrls.carousel('/pages/a?id=1', t)).toBe(b + '/pages/a?id=1&session_token=' + T);
+    expect(HomeUrls.carousel('', t)).toBeUndefined();
+    expect(HomeUrls.carousel(null, t)).toBeUndefined();
+    expect(HomeUrls.storesList(t)).toBe(b + '/pages/' + q);
+    expect(HomeUrls.news(t)).toBe(b + '/pages/home/taeInfo' + q);
+    expect(HomeUrls.seckill(t)).toBe(Global.h5Seckill + q);
+    expect(HomeUrls.coupon(t)).toBe(Global.h5Coupon + q);
+    expect(HomeUrls.selection({ is_userSelection: 1 }, t)).toBe(Global.h5Selection + q);
+    expect(HomeUrls.selection({ is_userSelection: '1' }, t)).toBe(Global.h5SelectionAuth + q);
+    expect(HomeUrls.brand('10 01&x', t)).toBe(Global.h5Merchant + '?mid=10%2001%26x&session_token=' + T);
+    expect(HomeUrls.product({ productDetailUrl: '/pages/shop/shop_details', productId: 88, merchantId: 'm&1' }, t)).toBe(
+      b + '/pages/shop/shop_details?productId=88&merchant_id=m%261&session_token=' + T,
+    );
+    // a path with spaces or letters an address may not hold is encoded, its own escapes kept
+    expect(HomeUrls.carousel('/pages/茶 a%20b', t)).toBe(b + '/pages/%E8%8C%B6%20a%20b' + q);
+  });
+
+  it('the help-farm page carries the token only when logged in', () => {
+    expect(HomeUrls.helpFarm(true, 'tok')).toBe(Global.h5HelpFarm + '?session_token=tok');
+    expect(HomeUrls.helpFarm(false, '0')).toBe(Global.h5HelpFarm);
+  });
+
+  const coupon = (o: Record<string, unknown>) => CouponEntity.fromMap(o);
+  it.each([
+    [{ coupon_type: 1, coupon_amount: '100.00' }, '¥100'],
+    [{ coupon_type: 1 }, '¥0'],
+    [{ coupon_type: 1, coupon_amount: '12.50' }, '¥12.50'],
+    [{ coupon_type: 0, large_str: '8', point_str: '5' }, '8.5折'],
+    [{ coupon_type: 2, coupon_amount: '5' }, ''],
+  ])('coupon face of %j is %s', (c, face) => {
+    expect(couponFace(coupon(c))).toBe(face);
+  });
+  it.each([
+    [{ use_amount: '199.00' }, '满199可用'],
+    [{}, '满0可用'],
+  ])('coupon threshold of %j is %s', (c, text) => {
+    expect(couponThreshold(coupon(c))).toBe(text);
+  });
+  it.each([
+    ['福鼎山庄茶业有', '福鼎山庄茶业'],
+    ['福鼎山庄茶业', '福鼎山庄茶业'],
+    [null, ''],
+  ])('brand name %s shows %s', (n, shown) => {
+    expect(brandName(n)).toBe(shown);
+  });
+  it.each([
+    [88, '88.0'],
+    [215.05, '215.05'],
+    [null, ''],
+  ])('price %s shows %s', (n, text) => {
+    expect(priceText(n)).toBe(text);
+  });
+
+  it('reads an index without its optional parts, and refuses one of the wrong kinds', () => {
+    const s = readAppIndex({ ConfigIndexResponseDatas: {}, informationContentResponeModels: { data_list: [{ content_name: 7 }, {}] }, Is_open_channel: '1' });
+    expect(s).toMatchObject({ isIntegralOpen: 0, openChannel: false, funcList: [], newsTitles: ['7', ''], couponList: [] });
+    expect(() => readAppIndex({ couponList: [{ coupon_type: 'one' }] })).toThrow();
+  });
+});
+
+describe('IndexHomePage', () => {
+  let heard: AppEvent[];
+  let stop: () => void;
+  beforeEach(async () => {
+    await resetBackend(backend);
+    await freshApp();
+    heard = [];
+    stop = EventFlag.eventBus.listen((e) => heard.push(e));
+  });
+  afterEach(() => {
+    stop();
+    navigator._reset();
+    Loading.dismiss();
+  });
+
+  const mount = () => act(() => void navigator.push({ name: 'home', build: () => <IndexHomePage /> }));
+  const home = () => screen.getByTestId('index-home-page');
+  const allBuilt = () => until(() => home().querySelector('[data-built="all"]') !== null);
+  const indexCalls = () => callsTo(backend, '/api/myshop/chain_AppIndex');
+  const indexAnswer = async () => {
+    const a = await (await fetch(backend.apiUrl + '/grovecup/industry/v1.0.0/api/myshop/chain_AppIndex', { method: 'POST', body: '{}' })).json();
+    backend.state.calls.length = 0;
+    return a.data;
+  };
+
+  it('first start: the overlay and "加载中..." in the ticker until the index arrives, then every section and the cache', async () => {
+    await failOn(backend, '/api/myshop/chain_AppIndex', 'delay', 1);
+    (backend.state as unknown as { failures: Map<string, { delayMs: number }> }).failures.get('/api/myshop/chain_AppIndex')!.delayMs = 300;
+    await mount();
+    await until(() => indexCalls().length === 1);
+    expect(Loading.isShow).toBe(true);
+    expect(Loading.status).toBe('加载中...');
+    expect(screen.getByTestId('news-ticker').textContent).toBe('加载中...');
+    // the delayed answer is an empty index: the ticker empties, nothing is cached from it
+    await until(() => !Loading.isShow);
+    await until(() => screen.getByTestId('news-ticker').textContent === '');
+    // the channel tabs loaded silently, the first tab's products too
+    await until(() => screen.getAllByTestId('channel-product-card').length > 0);
+    expect(callsTo(backend, '/api/myshop/ShopChannelProductIndex')[0].body.channel_id).toBe('601');
+  });
+
+  it('a second start draws the cached sections before any answer and without the overlay', async () => {
+    const data = await indexAnswer();
+    await SpUtils.putObject(appIndexKey, data);
+    await failOn(backend, '/api/myshop/chain_AppIndex', 'delay', 1);
+    await mount();
+    await allBuilt();
+    expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
+    expect(screen.getAllByTestId('func-entry')).toHaveLength(12);
+    expect(screen.getAllByTestId('channel-card')).toHaveLength(3);
+    expect(screen.getAllByTestId('brand-card').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('coupon-tile')).toHaveLength(2);
+    expect(screen.getAllByTestId('seckill-tile')).toHaveLength(2);
+    await until(() => indexCalls().length === 1);
+    expect(Loading.isShow).toBe(false);
+    // the special channel banner comes from its own (uncached) load
+    await until(() => screen.queryByTestId('home-special-channel') !== null);
+    expect(SpUtils.getDynamic(specialChannelKey)).toContain('lab_image');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"oops'],
+    ['a JSON list', '[1,2]'],
+    ['an index of the wrong kinds', JSON.stringify({ couponList: [{ coupon_type: 'one' }] })],
+  ])('a poisoned cache (%s) does not stop the load, and the fresh index replaces it', async (_name, poison) => {
+    await SpUtils.putString(appIndexKey, poison);
+    const get = vi.spyOn(Api, 'getAppIndex');
+    await mount();
+    await until(() => indexCalls().length === 1);
+    // asked with the overlay, as on a first start
+    expect(get.mock.calls[0][1]).toBe(true);
+    await until(() => screen.queryAllByTestId('carousel-slide').length === 3);
+    expect(JSON.parse(SpUtils.getDynamic(appIndexKey) as string)).toHaveProperty('shop_home_carousel_list');
+  });
+
+  it('an answer without data leaves the cached sections and the cache as they were', async () => {
+    const data = await indexAnswer();
+    await SpUtils.putObject(appIndexKey, data);
+    await failOn(backend, '/api/myshop/chain_AppIndex', 'nulldata', 1);
+    await mount();
+    await until(() => indexCalls().length === 1);
+    await allBuilt();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
+    expect(JSON.parse(SpUtils.getDynamic(appIndexKey) as string)).toEqual(data);
+  });
+
+  it('tabs: the tap selects at once and loads under the overlay; a late answer for another tab is dropped', async () => {
+    await mount();
+    await allBuilt();
+    await until(() => screen.getAllByTestId('channel-product-card').length === 6);
+    const tabs = () => screen.getAllByTestId('channel-tab');
+    await failOn(backend, '/api/myshop/ShopChannelProductIndex', 'delay', 1);
+    (backend.state as unknown as { failures: Map<string, { delayMs: number }> }).failures.get('/api/myshop/ShopChannelProductIndex')!.delayMs = 400;
+    fireEvent.click(tabs()[1]);
+    expect(tabs()[1].getAttribute('aria-selected')).toBe('true');
+    expect(tabs()[0].getAttribute('aria-selected')).toBe('false');
+    await until(() => Loading.isShow);
+    fireEvent.click(tabs()[2]);
+    await until(() => callsTo(backend, '/api/myshop/ShopChannelProductIndex').length === 3);
+    await until(() => screen.getAllByTestId('channel-product-card').length === 4);
+    // the delayed answer for tab 2 (an empty envelope) arrives later and changes nothing
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.getAllByTestId('channel-product-card')).toHaveLength(4);
+    expect(screen.getAllByTestId('channel-product-card')[0].textContent).toContain('贡眉');
+  });
+
+  it('logged out: no unread request, the login banner, and the message icon asks to log in', async () => {
+    await mount();
+    await allBuilt();
+    expect(screen.getByTestId('home-login-banner').textContent).toContain('登录一下，溯源无忧');
+    fireEvent.click(screen.getByTestId('home-message'));
+    expect(currentToast()).toBe('请先登录！');
+    await until(() => navigator.top?.settings.name === 'LoginPage');
+    expect(callsTo(backend, '/api/customerMessage/unreadNum')).toHaveLength(0);
+  });
+
+  it('logged in: the unread dot; logging out keeps the dot and brings the banner back', async () => {
+    Global.token = 'tok-home';
+    await mount();
+    await until(() => screen.queryByTestId('home-message-dot') !== null);
+    expect(screen.queryByTestId('home-login-banner')).toBeNull();
+    Global.token = '0';
+    await act(async () => EventFlag.eventBus.fire('RefreshUserInfo'));
+    await until(() => screen.queryByTestId('home-login-banner') !== null);
+    expect(screen.getByTestId('home-message-dot')).toBeTruthy();
+  });
+
+  it('a product card opens its storefront page, and its add button adds and recounts instead', async () => {
+    Global.token = 'tok-home';
+    await mount();
+    await allBuilt();
+    await until(() => screen.getAllByTestId('channel-product-card').length === 6);
+    const card = screen.getAllByTestId('channel-product-card')[3];
+    fireEvent.click(within(card).getByTestId('add-cart-button'));
+    await until(() => heard.includes('RefreshShopCartNum'));
+    expect(callsTo(backend, '/api/myshop/addCart')[0].body).toMatchObject({ merchant_id: '10004', mid: '5004', pid: '2004' });
+    expect(navigator.top?.settings.name).toBe('home');
+    fireEvent.click(card);
+    expect(navigator.top?.settings.name).toBe('WebViewInAppPage');
+  });
+});

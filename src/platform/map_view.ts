@@ -1,0 +1,101 @@
+// The map view behind the tea-garden page: markers with a tap callback on a tiled map. Leaflet draws
+// it in the web view on every platform; this module is imported only by the garden page, so its code
+// loads with that page alone. Positions are handed over in BD-09, as the page converts them.
+import 'leaflet/dist/leaflet.css';
+import L from 'leaflet';
+
+export interface MapPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** A marker: the map gives it its id when it is made. */
+export interface MapMarker {
+  readonly id: string;
+  position: MapPosition;
+  icon: string;
+  title: string;
+}
+
+/** The options the page sets once; the centre moves the map when they are applied again. */
+export interface MapOptions {
+  center: MapPosition;
+  zoom: number;
+  zoomControlsEnabled: boolean;
+  scaleControlsEnabled: boolean;
+  compassEnabled: boolean;
+  gesturesEnabled: boolean;
+  /** Insets of the map's controls, in design points. */
+  insetLeft: number;
+  insetRight: number;
+  /** Tile address (`{z}/{x}/{y}`); empty: the markers on a plain background. */
+  tileUrl: string;
+}
+
+export interface MapController {
+  setMarkerTapCallback(cb: (marker: MapMarker) => void): void;
+  updateOptions(options: MapOptions): void;
+  addMarkers(markers: readonly MapMarker[]): void;
+  dispose(): void;
+}
+
+let nextMarkerId = 0;
+
+/** Makes a marker; its id is unique among the markers of the app's life. */
+export function makeMarker(position: MapPosition, icon: string, title: string): MapMarker {
+  nextMarkerId += 1;
+  return { id: 'marker_' + nextMarkerId, position, icon, title };
+}
+
+function markerIcon(icon: string): L.Icon {
+  return L.icon({ iconUrl: icon, iconSize: [36, 36], iconAnchor: [18, 34] });
+}
+
+/** Creates the map in `el`; the controller is handed over once the map is ready. */
+export function createMapView(el: HTMLElement, options: MapOptions, onCreated: (c: MapController) => void): () => void {
+  const map = L.map(el, {
+    center: [options.center.latitude, options.center.longitude],
+    zoom: options.zoom,
+    zoomControl: false,
+    attributionControl: false,
+    dragging: options.gesturesEnabled,
+    touchZoom: options.gesturesEnabled,
+    doubleClickZoom: options.gesturesEnabled,
+    scrollWheelZoom: options.gesturesEnabled,
+    boxZoom: false,
+    keyboard: false,
+  });
+  if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 19, minZoom: 3 }).addTo(map);
+  if (options.zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map);
+  if (options.scaleControlsEnabled) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
+  let onTap: ((m: MapMarker) => void) | undefined;
+  const layers: L.Marker[] = [];
+  let disposed = false;
+  const controller: MapController = {
+    setMarkerTapCallback(cb) {
+      onTap = cb;
+    },
+    updateOptions(o) {
+      if (!disposed) map.setView([o.center.latitude, o.center.longitude], o.zoom, { animate: false });
+    },
+    addMarkers(markers) {
+      if (disposed) return;
+      for (const m of markers) {
+        // the title is plain text: Leaflet sets it as an attribute, never as markup
+        const layer = L.marker([m.position.latitude, m.position.longitude], { icon: markerIcon(m.icon), title: m.title, alt: m.title, keyboard: false });
+        layer.on('click', () => onTap?.(m));
+        layer.addTo(map);
+        layer.getElement()?.setAttribute('data-marker-id', m.id);
+        layers.push(layer);
+      }
+    },
+    dispose() {
+      disposed = true;
+      map.remove();
+    },
+  };
+  map.whenReady(() => {
+    if (!disposed) onCreated(controller);
+  });
+  return () => controller.dispose();
+}
