@@ -12,13 +12,14 @@ const ARTICLES = '/api/user/getArticles';
 // the answers the request layer turns into a network failure (code -2): the list shows the placeholder
 const networkModes: Mode[] = ['delay', '500', 'malformed', 'notobject'];
 
-const rows = (page: Page) => page.getByTestId('article-list').getByTestId('article-item');
+const onList = (page: Page) => page.getByTestId('tea-article-list-page');
+const rows = (page: Page) => onList(page).getByTestId('article-list').getByTestId('article-item');
 const placeholder = (page: Page) => page.getByTestId('tea-article-list-page').getByText('暂无网络噢~');
 
 async function retryRestores(page: Page): Promise<void> {
   await page.getByTestId('tea-article-list-page').getByText('点击重试').click();
   await expect.poll(() => rows(page).count()).toBe(10);
-  expect(await page.locator('[data-testid=channel-tab][data-selected]').textContent()).toBe('全部');
+  expect(await onList(page).locator('[data-testid=channel-tab][data-selected]').textContent()).toBe('全部');
 }
 
 describe('tea articles with the backend misbehaving', () => {
@@ -37,7 +38,7 @@ describe('tea articles with the backend misbehaving', () => {
     } else {
       expect(await placeholder(page).count()).toBe(0);
       // nothing usable came: the pull-down still loads all channels' articles
-      expect(await page.getByTestId('article-list').isVisible()).toBe(true);
+      expect(await onList(page).getByTestId('article-list').isVisible()).toBe(true);
     }
     expect(ctx.errors).toEqual([]);
   });
@@ -52,7 +53,7 @@ describe('tea articles with the backend misbehaving', () => {
       await placeholder(page).waitFor();
       await retryRestores(page);
     } else {
-      expect(await page.getByTestId('channel-tab').first().textContent()).toBe('全部');
+      expect(await onList(page).getByTestId('channel-tab').first().textContent()).toBe('全部');
       expect(await rows(page).count()).toBe(0);
     }
     expect(ctx.errors).toEqual([]);
@@ -65,7 +66,7 @@ describe('tea articles with the backend misbehaving', () => {
     await expect.poll(() => rows(page).count()).toBe(10);
     await app.failOn(ARTICLES, mode);
     const before = calls(ARTICLES);
-    await page.getByTestId('article-list').evaluate((el) => {
+    await onList(page).getByTestId('article-list').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
     });
@@ -75,12 +76,12 @@ describe('tea articles with the backend misbehaving', () => {
       await retryRestores(page);
     } else {
       expect(await rows(page).count()).toBe(10);
-      const footer = page.getByTestId('load-footer');
+      const footer = onList(page).getByTestId('load-footer');
       // an answer that reads as a success without a list leaves loading open; any other failure offers the retry
       const want = mode === 'nulldata' ? '上拉加载' : '加载失败！点击重试！';
       await expect.poll(() => footer.textContent()).toBe(want);
       await footer.click();
-      if (mode === 'nulldata') await page.getByTestId('article-list').evaluate((el) => el.dispatchEvent(new Event('scroll')));
+      if (mode === 'nulldata') await onList(page).getByTestId('article-list').evaluate((el) => el.dispatchEvent(new Event('scroll')));
       await expect.poll(() => rows(page).count()).toBe(20);
     }
     expect(ctx.errors).toEqual([]);
@@ -90,7 +91,7 @@ describe('tea articles with the backend misbehaving', () => {
     const { app } = ctx;
     await openArticleList(app);
     const page = app.page;
-    await page.getByTestId('article-search-box').click();
+    await onList(page).getByTestId('article-search-box').click();
     const search = page.getByTestId('search-article-page');
     await search.waitFor();
     await app.failOn(ARTICLES, mode);

@@ -69,13 +69,13 @@ export default {
       await page.getByTestId('tab-page-0').waitFor();
       await page.evaluate(() => window.__standin.routes.push('TeaArticleListPage', { channelType: 'INFO', title: '白茶资讯' }));
       // the row count read in O(1), so waiting for rows costs the same at 20 rows and at 300
-      const count = () => page.evaluate(() => Number(document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count ?? 0));
+      const count = () => page.evaluate(() => Number(document.querySelector('[data-testid=tea-article-list-page] [data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count ?? 0));
       const rowsReach = (want, polling) =>
-        page.waitForFunction((want) => (Number(document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count ?? 0)) >= want, want, polling ? { polling } : {});
+        page.waitForFunction((want) => (Number(document.querySelector('[data-testid=tea-article-list-page] [data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count ?? 0)) >= want, want, polling ? { polling } : {});
       await rowsReach(10);
 
       const scrollToEnd = () =>
-        page.getByTestId('article-list').evaluate((el) => {
+        page.getByTestId('tea-article-list-page').getByTestId('article-list').evaluate((el) => {
           el.scrollTop = el.scrollHeight;
           el.dispatchEvent(new Event('scroll'));
         });
@@ -102,7 +102,7 @@ export default {
         const shown = page.evaluate(
           (want) =>
             new Promise((resolve) => {
-              const rowsEl = document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]');
+              const rowsEl = document.querySelector('[data-testid=tea-article-list-page] [data-testid=article-list] [data-testid=refresh-rows]');
               const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
               const n = () => Number(rowsEl.dataset.count);
               if (n() >= want) return painted();
@@ -121,8 +121,8 @@ export default {
       }
 
       const backToPageOne = async () => {
-        await page.getByTestId('channel-tab').first().click();
-        await page.waitForFunction(() => document.querySelector('[data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count === '10');
+        await page.getByTestId('tea-article-list-page').getByTestId('channel-tab').first().click();
+        await page.waitForFunction(() => document.querySelector('[data-testid=tea-article-list-page] [data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count === '10');
         await settled();
       };
       const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
