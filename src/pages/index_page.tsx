@@ -294,7 +294,8 @@ export function IndexPage(props: Props) {
 
   const buildTab = (i: number): ReactNode =>
     i === 1 ? (
-      <PageLoader key={s.searchUrl} page="WebViewInAppPage" args={{ url: s.searchUrl, isTab: true }} />
+      // Not remounted when the address changes: the tab reloads the page it is on with the new session.
+      <PageLoader page="WebViewInAppPage" args={{ url: s.searchUrl, isTab: true }} />
     ) : (
       <PageLoader page={tabPages[i]} args={{}} />
     );
