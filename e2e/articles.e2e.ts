@@ -30,7 +30,7 @@ describe('tea articles', () => {
   });
 
   it('lists a channel type, switches channel, pages by scrolling, refreshes by pulling, and picks from the panel', async () => {
-    await openArticleList(app);
+    await openArticleList(app, 'INFO', '白茶资讯', {}, true);
     const page = app.page;
     const list = page.getByTestId('tea-article-list-page');
     await expect.poll(() => rows(page).count()).toBe(10);
@@ -58,6 +58,16 @@ describe('tea articles', () => {
     // rows without a cover take the full width
     expect(await list.getByTestId('article-list').getByTestId('article-item').nth(2).getByTestId('network-image').count()).toBe(0);
     expect(await list.getByTestId('article-list').getByTestId('article-item').nth(0).getByTestId('network-image').count()).toBe(1);
+
+    // the list keeps its place under an article and after it
+    const listEl = list.getByTestId('article-list');
+    await listEl.evaluate((el) => (el.scrollTop = 400));
+    const kept = await listEl.evaluate((el) => el.scrollTop);
+    await list.getByTestId('article-item').nth(5).click();
+    await page.getByTestId('tea-article-detail-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tea-article-detail-page').waitFor({ state: 'detached' });
+    expect(await listEl.evaluate((el) => el.scrollTop)).toBe(kept);
 
     // pull down with the mouse from the top: page 1 again, the list replaced
     await list.getByTestId('article-list').evaluate((el) => (el.scrollTop = 0));
@@ -144,8 +154,9 @@ describe('tea articles', () => {
   });
 
   it('shows an article with its text and pictures, runs nothing of it and opens its web link outside', async () => {
-    await openArticleList(app, 'CULT', '白茶文化');
+    await openArticleList(app, 'CULT', '白茶文化', {}, true);
     const page = app.page;
+    expect(await onList(page).getByText('白茶文化', { exact: true }).count()).toBe(1);
     await onList(page).getByTestId('article-list').getByTestId('article-item').first().click();
     const detail = page.getByTestId('tea-article-detail-page');
     await detail.waitFor();

@@ -3,22 +3,9 @@
 //
 // The cost of one append is the main thread's script, style and layout time (Performance.getMetrics)
 // from the moment the page's answer is let through until the frame after the new rows; the network
-// wait is not in it. Each run takes the median of three appends at page 2 and three at 300 rows. The article list is reached by its route through the test build's switchboard, which
-// the release build does not have: the scenario builds the test build once (minified as a release)
-// and serves it from a stand-in of its own. The article answers are made up, ten a page without end.
-import { spawnSync } from 'node:child_process';
-import { startStandin } from '../../standin/server.mjs';
-
-const outDir = process.env.BENCH_ARTICLES_DIST ?? 'dist-e2e-bench';
-let built;
-function buildOnce() {
-  built ??= (() => {
-    const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' });
-    if (r.status !== 0) throw new Error('test build failed');
-  })();
-  return built;
-}
-
+// wait is not in it. Each run takes the median of three appends at page 2 and three at 300 rows.
+// The list is opened from the home page's "白茶资讯" entry; its answers are made up, ten articles a
+// page without end.
 function article(i) {
   return {
     id: String(900000 + i), merchant_id: '10001', article_title: `白茶行业观察第${i + 1}期：福鼎春茶开采与产区动态`, channel_id: '5003', channel_name: '行业资讯',
@@ -30,11 +17,8 @@ function article(i) {
 export default {
   name: 'articles',
   figures: [{ key: 'ratio', label: 'appending a page at 300 rows against appending page 2', unit: 'x', budget: 1.5 }],
-  async measure({ browser }) {
-    buildOnce();
-    // a stand-in of its own that serves the test build
-    const standin = await startStandin({ appDir: outDir, quiet: true });
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  async measure({ newPage, openShell }) {
+    const { context, page, cdp } = await newPage();
     try {
       // article pages without end; an answer may be held until the measurement is ready for it
       let hold;
@@ -52,22 +36,10 @@ export default {
         }
         await route.fulfill({ response: res, json });
       });
-      await context.addInitScript(({ apiHost, h5Host }) => {
-        window.__standinConfig = { apiHost, h5Host };
-        try {
-          localStorage.setItem('CapacitorStorage.isShowNotice', 'true');
-        } catch {
-          // a document without storage (about:blank) has nothing to seed
-        }
-      }, { apiHost: standin.apiUrl, h5Host: standin.h5Url });
-
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      await page.goto(standin.appUrl + '/', { waitUntil: 'load' });
-      await page.getByTestId('splash-skip').click();
-      await page.getByTestId('tab-page-0').waitFor();
-      await page.evaluate(() => window.__standin.routes.push('TeaArticleListPage', { channelType: 'INFO', title: '白茶资讯' }));
+      await openShell(page);
+      await page.getByTestId('tab-page-0').getByTestId('func-entry').filter({ hasText: '白茶资讯' }).click();
+      await page.getByTestId('tea-article-list-page').waitFor();
       // the row count read in O(1), so waiting for rows costs the same at 20 rows and at 300
       const count = () => page.evaluate(() => Number(document.querySelector('[data-testid=tea-article-list-page] [data-testid=article-list] [data-testid=refresh-rows]')?.dataset.count ?? 0));
       const rowsReach = (want, polling) =>
@@ -154,7 +126,6 @@ export default {
       return { ratio: median(late) / median(second) };
     } finally {
       await context.close();
-      await standin.close();
     }
   },
 };
