@@ -78,7 +78,13 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 400,
     },
-    server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port: Number(process.env.APP_PORT ?? 5173),
+      strictPort: true,
+      // Test and bench builds and their output must not reload an app open from `npm start`.
+      watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-results/**', '**/coverage/**', '**/.start.pid'] },
+    },
     preview: { host: '127.0.0.1' },
   };
 });

@@ -34,7 +34,7 @@ describe('cart tab', () => {
   const section = (mid: string) => cartPage().locator(`[data-testid=cart-section][data-merchant-id="${mid}"]`);
   const settleButton = () => cartPage().getByTestId('cart-settle');
   const toast = () => page().getByTestId('toast');
-  const topFrame = (): FrameLocator => page().locator('.tk-route').last().locator('[data-testid=web-frame]').contentFrame();
+  const topFrame = (): FrameLocator => page().locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
   const calls = (path: string) => app.standin.state.calls.filter((c) => c.path === path);
   const snap = () => board((s) => s.cart.read());
 
@@ -101,6 +101,7 @@ describe('cart tab', () => {
     await line(8005).getByTestId('cart-count').fill('9');
     await line(8005).getByTestId('cart-count').press('Enter');
     await toast().filter({ hasText: '该商品每人限购5件' }).waitFor();
+    expect((calls('/api/myshop/updateCart').at(-1)?.body.cart_item_list as Array<{ b_count: number }>)[0].b_count).toBe(9);
     await expect.poll(() => line(8005).getByTestId('cart-count').inputValue()).toBe('1');
     expect(await cartPage().getByTestId('cart-total').textContent()).toBe('合计：¥801.70');
 

@@ -24,11 +24,11 @@ describe('mine tab and feedback', () => {
     await app?.close();
   });
 
-  const routes = () => app.page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  const routes = () => app.page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const toast = () => app.page.getByTestId('toast');
   const mine = () => app.page.getByTestId('mine-page');
   const cell = (name: string) => mine().getByRole('button', { name, exact: true });
-  const topFrame = (): FrameLocator => app.page.locator('.tk-route').last().locator('[data-testid=web-frame]').contentFrame();
+  const topFrame = (): FrameLocator => app.page.locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
   const back = () => app.page.evaluate(() => void (window as unknown as Win).__standin.back());
   const standin = () => app.standin.state as unknown as MineState;
 

@@ -231,7 +231,7 @@ describe('trace and web container with the backend misbehaving', () => {
     await page.getByTestId('center-button').click();
     await page.getByTestId('index-trace-page').waitFor();
   }
-  const routes = () => ctx.app.page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  const routes = () => ctx.app.page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
   const nfcCases = [
     ...allModes.map((mode) => ({ path: '/api/user/getuserInfo', mode })),

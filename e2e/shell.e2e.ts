@@ -39,7 +39,8 @@ describe('tab shell', () => {
   const shown = () => win((s) => s.shell.read().currentIndex);
 
   it('lays out the bar with its centre button; taps and events switch tabs, and only taps fire the refresh events', async () => {
-    await enterShell();
+    // the trace tab's first-use guidance would cover the bar
+    await enterShell({ firstUsed: false });
     const page = app.page;
     const bar = (await page.getByTestId('bottom-bar').boundingBox())!;
     expect(bar).toEqual({ x: 0, y: 667 - 54, width: 375, height: 54 });

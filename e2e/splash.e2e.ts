@@ -68,7 +68,8 @@ describe('splash and consent', () => {
     await page.clock.runFor(1000);
     await page.getByTestId('index-page').waitFor();
     await page.clock.runFor(5000);
-    expect(await page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/main']);
+    // the consent dialog has faded out by now
+    await expect.poll(() => page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/main']);
     expect(await page.getByTestId('splash-page').count()).toBe(0);
   });
 

@@ -72,7 +72,7 @@ describe('trace by NFC chip', () => {
     for (const k of [1, 2, 3]) expect(await page.getByTestId(`nfc-step-${k}`).getAttribute('data-done')).toBe('true');
     expect(await played(app)).toEqual(['assets/sounds/nfc_init.mp3', 'assets/sounds/nfc_success.mp3']);
 
-    const routes = () => page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+    const routes = () => page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
     await page.clock.runFor(900);
     expect(await routes()).toEqual(['/main', 'CustomNfcScanDialog']);
     await page.clock.runFor(100);
@@ -128,7 +128,7 @@ describe('trace by NFC chip', () => {
       expect(pic.y + pic.height).toBeLessThanOrEqual(button.y);
       await page.getByTestId('nfc-guidance-button').click();
     }
-    expect(await page.getByTestId('nfc-guidance').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('nfc-guidance').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.firstUsed'))).toBe('false');
 
     // the texts with doubled or leading spaces are shown as written, not collapsed
@@ -184,7 +184,7 @@ describe('trace by QR code', () => {
       await expect.poll(() => page.evaluate(() => (window as unknown as { __standin: { qr: { running: number } } }).__standin.qr.running)).toBe(1);
       await page.evaluate((t) => (window as unknown as { __standin: { qr: { decode(t: string): number } } }).__standin.qr.decode(t), text);
       await expect.poll(() => page.getByTestId('toast').textContent()).toBe(toast);
-      expect(await page.getByTestId('qrcode-reader-page').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('qrcode-reader-page').count()).toBe(0);
       expect(await page.getByTestId('web-view-page').count()).toBe(0);
     }
   });
@@ -202,7 +202,7 @@ describe('trace by QR code', () => {
     await page.getByTestId('trace-scan-button').click();
     await page.getByTestId('qrcode-reader-page').waitFor();
     await page.getByTestId('web-view-page').waitFor({ timeout: 20000 });
-    expect(await page.getByTestId('qrcode-reader-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('qrcode-reader-page').count()).toBe(0);
     const frame = page.getByTestId('web-frame').contentFrame();
     expect(await frame.getByTestId('trace-product').textContent()).toBe('青岚茗·武夷岩茶 大红袍 特级');
     const calls = app.standin.state.calls.filter((c) => c.path === '/api/user/do_scan_codeH5');

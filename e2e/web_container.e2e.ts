@@ -22,10 +22,10 @@ describe('web container and bridge', () => {
     await app?.close();
   });
 
-  const routes = () => app.page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  const routes = () => app.page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const toast = () => app.page.getByTestId('toast').textContent();
   const title = () => app.page.getByTestId('web-title').last().textContent();
-  const topFrame = (): FrameLocator => app.page.locator('.tk-route').last().locator('[data-testid=web-frame]').contentFrame();
+  const topFrame = (): FrameLocator => app.page.locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
   const back = () => app.page.evaluate(() => void (window as unknown as Win).__standin.back());
 
   /** A started app with consent given, on the tab shell. */
@@ -45,6 +45,8 @@ describe('web container and bridge', () => {
       });
     }, url);
     await app.page.getByTestId('web-view-page').last().waitFor();
+    // while a route still plays its closing transition the pages take no input
+    await expect.poll(() => app.page.locator('.tk-closing').count()).toBe(0);
   }
   const result = () => app.page.evaluate(() => (window as unknown as Win).__webResult);
 
@@ -239,23 +241,31 @@ describe('web container and bridge', () => {
     expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
   });
 
-  it('a later load inside the page shows the progress bar only, until it finishes', async () => {
+  it('the first load shows the picture and a started bar; a later load inside the page the bar only', async () => {
     await openShell();
     const page = app.page;
     const progress = () => page.getByTestId('web-progress').count();
+    const barWidth = () => page.getByTestId('web-progress').locator('div').evaluate((e) => e.getBoundingClientRect().width);
+    // the storefront's documents are held back, so a load cannot even begin to arrive yet
+    let release: () => void = () => {};
+    let held = new Promise<void>((r) => (release = r));
+    await app.context.route(`${app.standin.h5Url}/**`, async (route) => {
+      if (route.request().resourceType() === 'document') await held;
+      await route.continue();
+    });
     await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    await page.getByTestId('web-first-load').waitFor();
+    expect(await progress()).toBe(1);
+    await expect.poll(barWidth).toBeGreaterThan(0);
+    release();
     const frame = topFrame();
     await frame.getByTestId('h-setAppTitle').waitFor();
     await expect.poll(progress).toBe(0);
-    // the next document's page script is held back, so its load cannot finish yet
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await app.context.route('**/routes.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    expect(await page.getByTestId('web-first-load').count()).toBe(0);
+    held = new Promise<void>((r) => (release = r));
     await frame.getByTestId('link-next-doc').click();
     await expect.poll(progress).toBe(1);
+    await expect.poll(barWidth).toBeGreaterThan(0);
     expect(await page.getByTestId('web-first-load').count()).toBe(0);
     release();
     await frame.getByTestId('next-page').waitFor();
@@ -347,5 +357,30 @@ describe('web container and bridge', () => {
     await expect.poll(toast).toBe('再次返回，退出程序');
     expect(await routes()).toEqual(['/main']);
     expect(await frame.getByTestId('search-tea-input').count()).toBe(1);
+  });
+
+  it('after a new session the search-tea tab loads the page it is on again, with the new token', async () => {
+    await openShell();
+    const page = app.page;
+    await page.getByTestId('tab-1').click();
+    const frame = page.getByTestId('tab-page-1').locator('[data-testid=web-frame]').contentFrame();
+    await frame.getByText('高山乌龙').click();
+    await frame.getByTestId('product-id').waitFor();
+    const where = () => frame.locator('body').evaluate(() => location.hash);
+    expect(await where()).toBe('#/pages/shop/shop_details?productId=2002&session_token=tok-5e1f');
+    // someone logs in as another user
+    await page.evaluate(async () => {
+      const w = window as unknown as { __standin: { session: { save(s: object): Promise<void> }; shell: { fire(e: string): void } } };
+      await w.__standin.session.save({ token: 'tok 2' });
+      w.__standin.shell.fire('RefreshUserInfo');
+    });
+    await expect.poll(where).toBe('#/pages/shop/shop_details?productId=2002&session_token=tok%202');
+    await frame.getByTestId('product-id').waitFor();
+    // the page took its own entry's place: one step back is still the search page, then the shell
+    await back();
+    await frame.getByTestId('search-tea-input').waitFor();
+    await back();
+    await expect.poll(toast).toBe('再次返回，退出程序');
+    expect(await routes()).toEqual(['/main']);
   });
 });

@@ -44,6 +44,8 @@ const browser = await chromium.launch({ executablePath, args: ['--headless=new',
 const ctx = {
   browser,
   standin,
+  /** Where the release build was written (served at standin.appUrl); a scenario may add files of its own beside it. */
+  outDir,
   /**
    * A new context and page at 375 by 667 with 4x CPU throttling. `store` seeds the app's key-value
    * store (values as the app keeps them); consent is given unless `store.isShowNotice` says otherwise.

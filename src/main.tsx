@@ -183,7 +183,16 @@ function runApp(opts: StartOptions): void {
   if (started) return;
   started = true;
   const nav = globalNavigatorKey.currentState;
-  if (nav.stack.length === 0) nav.push((opts.home ?? splashHome)());
+  const home = nav.stack.length === 0 ? (opts.home ?? splashHome)() : undefined;
+  // The first document already shows the splash picture; it stays until the splash page's code is in.
+  const waiting = home?.whenReady?.();
+  if (waiting) void waiting.catch(() => {}).then(() => showRoot(opts, home));
+  else showRoot(opts, home);
+}
+
+function showRoot(opts: StartOptions, home: RouteSpec | undefined): void {
+  const nav = globalNavigatorKey.currentState;
+  if (home) nav.push(home);
   createRoot(opts.container ?? document.getElementById('root')!).render(<MyApp />);
   installBackButton(nav, () => void import('./platform/app_exit').then((m) => m.exitApp(0)));
 }

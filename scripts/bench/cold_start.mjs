@@ -1,16 +1,35 @@
-// Cold start: the splash's paint, the shell after the skip tap, the gzipped JavaScript loaded before
-// the shell shows and the JS heap then.
+// Cold start: the consent dialog on a first start, the splash's paint, the shell after the skip tap,
+// the gzipped JavaScript loaded before the shell shows and the JS heap then.
 import zlib from 'node:zlib';
+
+/** From the navigation's start to the frame after the consent dialog's buttons are on screen. */
+async function consentShown(newPage, standin) {
+  const { context, page } = await newPage({ store: { isShowNotice: false } });
+  await page.addInitScript(() => {
+    const look = () => {
+      const agree = [...document.querySelectorAll('button')].find((b) => b.textContent === '同意并继续');
+      if (agree && agree.checkVisibility({ visibilityProperty: true, opacityProperty: true })) requestAnimationFrame(() => (window.__consentAt = performance.now()));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(standin.appUrl + '/', { waitUntil: 'load' });
+  const at = await (await page.waitForFunction(() => window.__consentAt, null, { timeout: 20000 })).jsonValue();
+  await context.close();
+  return at;
+}
 
 export default {
   name: 'cold start',
   figures: [
+    { key: 'consentMs', label: 'consent dialog shown on a first start', unit: 'ms', budget: 1000 },
     { key: 'fcp', label: 'splash first contentful paint', unit: 'ms', budget: 1000 },
     { key: 'shellMs', label: 'shell shown after the skip tap', unit: 'ms', budget: 300 },
     { key: 'gzKb', label: 'gzipped JS before the shell shows', unit: 'KB', budget: 120 },
     { key: 'heapMb', label: 'JS heap once the shell shows', unit: 'MB', budget: 20 },
   ],
   async measure({ newPage, standin }) {
+    const consentMs = await consentShown(newPage, standin);
     const { context, page, cdp } = await newPage();
     await cdp.send('HeapProfiler.enable');
     const jsBodies = new Map();
@@ -56,6 +75,6 @@ export default {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     await context.close();
-    return { fcp, shellMs, gzKb, heapMb: heap.usedSize / (1024 * 1024) };
+    return { consentMs, fcp, shellMs, gzKb, heapMb: heap.usedSize / (1024 * 1024) };
   },
 };

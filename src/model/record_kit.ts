@@ -131,12 +131,23 @@ function readValue(recordName: string, key: string, kind: Kind, value: unknown):
   }
 }
 
+// Each class's keys with their field names and kinds, worked out once (a cart answer reads thousands).
+const plans = new WeakMap<object, ReadonlyArray<readonly [string, string, Kind]>>();
+function planOf(cls: RecordClass<unknown>): ReadonlyArray<readonly [string, string, Kind]> {
+  let plan = plans.get(cls);
+  if (!plan) {
+    plan = Object.entries(cls.fieldTable).map(([key, kind]) => [key, fieldName(key), kind] as const);
+    plans.set(cls, plan);
+  }
+  return plan;
+}
+
 /** Reads one decoded JSON object into a new record of `cls`; raises `RecordReadError` on any kind mismatch. */
 export function readRecord<T>(cls: RecordClass<T>, map: unknown): T {
   if (!isJsonObject(map)) throw new RecordReadError(cls.recordName, '', 'an object', jsonKind(map));
   const rec = new cls() as Record<string, unknown>;
-  for (const [key, kind] of Object.entries(cls.fieldTable)) {
-    rec[fieldName(key)] = readValue(cls.recordName, key, kind, map[key]);
+  for (const [key, name, kind] of planOf(cls)) {
+    rec[name] = readValue(cls.recordName, key, kind, map[key]);
   }
   return rec as T;
 }

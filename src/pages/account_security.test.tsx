@@ -244,9 +244,9 @@ describe('code check and mobile change', () => {
     expect(stackNames()).toEqual(['/main', 'AccountSecurityPage']);
   });
 
-  it('a done change whose user reload fails still reports it and patches the record', async () => {
+  it.each(['500', 'wrongkinds', 'nulldata'])('a done change whose user reload answers %s still reports it and patches the record', async (mode) => {
     await userEventCheckThenChange();
-    await failOn(backend, '/api/user/getuserInfo', '500');
+    await failOn(backend, '/api/user/getuserInfo', mode);
     await userEvent.click(screen.getByTestId('change-mobile-button'));
     await until(() => screen.queryByText('您的手机号已经修改') !== null);
     expect(Global.user['mobile']).toBe(NEW_PHONE);

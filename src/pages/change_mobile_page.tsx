@@ -5,6 +5,7 @@ import { FocusNode } from '../toolkit/focus_node';
 import { Global, isLoggedIn } from '../common/global';
 import { EventFlag } from '../common/event_flag';
 import { Api } from '../api/api';
+import { isJsonObject } from '../model/record_kit';
 import { DialogUtils } from '../utils/dialog_utils';
 import { usePageAnalytics } from '../platform/analytics';
 import { ItemInput } from '../widget/item_input';
@@ -31,8 +32,9 @@ export class _ChangeMobileState extends PageState<ChangeMobilePageProps> {
     if (answer?.success !== true) return;
     const info = await Api.getUserInfo();
     const user = info?.message?.code === 200 ? info['user_data'] : undefined;
-    if (user !== null && typeof user === 'object' && !Array.isArray(user)) {
-      await Global.saveUser(user as Record<string, unknown>);
+    // A reloaded record without the number as text would show none: it counts as a failed reload.
+    if (isJsonObject(user) && typeof user['mobile'] === 'string') {
+      await Global.saveUser(user);
     } else if (isLoggedIn()) {
       // The change is done even when the reload failed: the record shows the new number, not the old one.
       Global.user['mobile'] = phone;

@@ -165,10 +165,10 @@ export function FeedbackPage(props: PageArgs['FeedbackPage']) {
             borderRadius: pt(4),
             background: '#f5f5f5',
             padding: pt(10),
+            font: 'inherit',
             fontSize: pt(14),
             lineHeight: 1.5,
             color: '#222',
-            font: 'inherit',
           }}
         />
         <div style={{ display: 'flex', alignItems: 'center', height: pt(70), marginTop: pt(15) }}>

@@ -136,6 +136,8 @@ describe('home rules', () => {
     const s = readAppIndex({ ConfigIndexResponseDatas: {}, informationContentResponeModels: { data_list: [{ content_name: 7 }, {}] }, Is_open_channel: '1' });
     expect(s).toMatchObject({ isIntegralOpen: 0, openChannel: false, funcList: [], newsTitles: ['7', ''], couponList: [] });
     expect(() => readAppIndex({ couponList: [{ coupon_type: 'one' }] })).toThrow();
+    expect(() => readAppIndex({ shop_home_carousel_list: { 0: {} } })).toThrow();
+    expect(() => readAppIndex({ informationContentResponeModels: { data_list: 'x' } })).toThrow();
   });
 });
 
@@ -154,6 +156,9 @@ describe('IndexHomePage', () => {
     Loading.dismiss();
   });
 
+  /** The next answer on the path is an empty envelope held for `ms`. */
+  const holdOnce = (path: string, ms: number) =>
+    fetch(backend.apiUrl + '/__standin/fail', { method: 'POST', body: JSON.stringify({ path, mode: 'delay', times: 1, delayMs: ms }) });
   const mount = () => act(() => void navigator.push({ name: 'home', build: () => <IndexHomePage /> }));
   const home = () => screen.getByTestId('index-home-page');
   const allBuilt = () => until(() => home().querySelector('[data-built="all"]') !== null);
@@ -165,15 +170,14 @@ describe('IndexHomePage', () => {
   };
 
   it('first start: the overlay and "加载中..." in the ticker until the index arrives, then every section and the cache', async () => {
-    await failOn(backend, '/api/myshop/chain_AppIndex', 'delay', 1);
-    (backend.state as unknown as { failures: Map<string, { delayMs: number }> }).failures.get('/api/myshop/chain_AppIndex')!.delayMs = 300;
+    await holdOnce('/api/myshop/chain_AppIndex', 1500);
     await mount();
     await until(() => indexCalls().length === 1);
     expect(Loading.isShow).toBe(true);
     expect(Loading.status).toBe('加载中...');
     expect(screen.getByTestId('news-ticker').textContent).toBe('加载中...');
     // the delayed answer is an empty index: the ticker empties, nothing is cached from it
-    await until(() => !Loading.isShow);
+    await until(() => !Loading.isShow, 6000);
     await until(() => screen.getByTestId('news-ticker').textContent === '');
     // the channel tabs loaded silently, the first tab's products too
     await until(() => screen.getAllByTestId('channel-product-card').length > 0);
@@ -183,7 +187,7 @@ describe('IndexHomePage', () => {
   it('a second start draws the cached sections before any answer and without the overlay', async () => {
     const data = await indexAnswer();
     await SpUtils.putObject(appIndexKey, data);
-    await failOn(backend, '/api/myshop/chain_AppIndex', 'delay', 1);
+    await holdOnce('/api/myshop/chain_AppIndex', 1500);
     await mount();
     await allBuilt();
     expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
@@ -231,8 +235,7 @@ describe('IndexHomePage', () => {
     await allBuilt();
     await until(() => screen.getAllByTestId('channel-product-card').length === 6);
     const tabs = () => screen.getAllByTestId('channel-tab');
-    await failOn(backend, '/api/myshop/ShopChannelProductIndex', 'delay', 1);
-    (backend.state as unknown as { failures: Map<string, { delayMs: number }> }).failures.get('/api/myshop/ShopChannelProductIndex')!.delayMs = 400;
+    await holdOnce('/api/myshop/ShopChannelProductIndex', 400);
     fireEvent.click(tabs()[1]);
     expect(tabs()[1].getAttribute('aria-selected')).toBe('true');
     expect(tabs()[0].getAttribute('aria-selected')).toBe('false');
@@ -241,7 +244,8 @@ describe('IndexHomePage', () => {
     await until(() => callsTo(backend, '/api/myshop/ShopChannelProductIndex').length === 3);
     await until(() => screen.getAllByTestId('channel-product-card').length === 4);
     // the delayed answer for tab 2 (an empty envelope) arrives later and changes nothing
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await until(() => callsTo(backend, '/api/myshop/ShopChannelProductIndex').length === 3);
+    await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(screen.getAllByTestId('channel-product-card')).toHaveLength(4);
     expect(screen.getAllByTestId('channel-product-card')[0].textContent).toContain('贡眉');
   });

@@ -1,9 +1,8 @@
 import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
-import { Api } from '../api/api';
 import type { AnswerMap } from '../api/requests';
 import { SpUtils } from '../utils/sp_utils';
-import { addToShopCart, type CartId } from '../utils/shop_cart_utils';
+import type { CartId } from '../utils/shop_cart_utils';
 import { addQuery, encodePath, withSessionToken } from '../utils/storefront_url';
 import { PageState } from '../toolkit/page_state';
 import { goToLogin, openAssessment, openWebView, pushPage, type PageArgs, type PageName } from '../toolkit/route_table';
@@ -12,7 +11,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { Platform } from '../platform/platform';
 import { registerStandin } from '../platform/standin_board';
 import { navigator } from '../toolkit/navigator';
-import { readRecordList, isJsonObject, type RecordClass } from '../model/record_kit';
+import { RecordReadError, readRecordList, isJsonObject, type RecordClass } from '../model/record_kit';
 import { FuncEntity } from '../model/func_entity';
 import { CouponEntity } from '../model/coupon_entity';
 import { SeckillProductsEntity } from '../model/seckill_products_entity';
@@ -24,6 +23,10 @@ import { ShopChannelProductIndexEntity } from '../model/shop_channel_product_ind
 import { RefreshController } from '../widget/refresh_list';
 
 type Props = PageArgs['IndexHomePage'];
+
+// The HTTP client and the cart routine load beside the page, not in its chunk: the shell mounts this
+// tab right after the splash, and the cached sections need neither.
+const api = () => import('../api/api').then((m) => m.Api);
 
 export const loadingNewsTitle = '加载中...';
 export const appIndexKey = 'appIndexData';
@@ -53,18 +56,26 @@ export interface AppIndexSections {
   shopMerchantResponses: ShopMerchantEntity[];
 }
 
+// Absent or null gives an empty section; a value of another kind (a map where a list belongs) is a
+// bad answer, read as an error so the page keeps what it shows.
 function listOf<T>(cls: RecordClass<T>, v: unknown): T[] {
-  return Array.isArray(v) ? readRecordList(cls, v) : [];
+  return v === undefined || v === null ? [] : readRecordList(cls, v);
 }
 
 function innerList(v: unknown): unknown {
   return isJsonObject(v) ? v['data_list'] : undefined;
 }
 
+function textList(v: unknown): unknown[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new RecordReadError('informationContentResponeModels', 'data_list', 'an array', typeof v);
+  return v;
+}
+
 /** Splits an app index "data" object; a value of the wrong kind raises `RecordReadError`. */
 export function readAppIndex(map: Record<string, unknown>): AppIndexSections {
   const integral = map['is_integral_open'];
-  const news = innerList(map['informationContentResponeModels']);
+  const news = textList(innerList(map['informationContentResponeModels']));
   const paired = pairSeckillAndCoupons(
     listOf(SeckillProductsEntity, map['secKillProductsListDatas']),
     listOf(CouponEntity, map['couponList']),
@@ -73,7 +84,7 @@ export function readAppIndex(map: Record<string, unknown>): AppIndexSections {
     isIntegralOpen: typeof integral === 'number' && Number.isInteger(integral) ? integral : 0,
     openChannel: map['Is_open_channel'] === 1,
     funcList: listOf(FuncEntity, innerList(map['ConfigIndexResponseDatas'])),
-    newsTitles: Array.isArray(news) ? news.map((n) => (isJsonObject(n) && n['content_name'] != null ? String(n['content_name']) : '')) : [],
+    newsTitles: news.map((n) => (isJsonObject(n) && n['content_name'] != null ? String(n['content_name']) : '')),
     shopHomeCarouselList: listOf(ShopHomeCarouselEntity, map['shop_home_carousel_list']),
     secKillProductsListDatas: paired.seckill,
     couponList: paired.coupons,
@@ -247,13 +258,42 @@ export class _IndexHomePageState extends PageState<Props> {
     if (this.mounted) this.setState();
   }
 
+  /** The cached index read while the page is built, so its first frame already shows the sections. */
+  private _earlySections: AppIndexSections | undefined;
+
+  constructor() {
+    super();
+    const cached = this._readCachedIndex();
+    if (cached) {
+      this._earlySections = cached;
+      this._assignSections(cached);
+    }
+  }
+
+  private _readCachedIndex(): AppIndexSections | undefined {
+    const cached = decodeStoredObject(SpUtils.getDynamic(appIndexKey));
+    if (!cached) return undefined;
+    try {
+      return readAppIndex(cached);
+    } catch (e) {
+      debugLog(e);
+      return undefined;
+    }
+  }
+
   async _getAppIndex(): Promise<void> {
     let showLoading = true;
-    const cached = decodeStoredObject(SpUtils.getDynamic(appIndexKey));
-    if (cached && this._refreshAppIndexData(cached)) showLoading = false;
-    else if (SpUtils.getDynamic(appIndexKey) !== undefined) await SpUtils.remove(appIndexKey);
+    const cached = this._earlySections ?? this._readCachedIndex();
+    this._earlySections = undefined;
+    if (cached) {
+      this._applySections(cached);
+      showLoading = false;
+    } else if (SpUtils.getDynamic(appIndexKey) !== undefined) {
+      // A cached value that does not read is dropped; the request goes out as on a first start.
+      await SpUtils.remove(appIndexKey);
+    }
     try {
-      const answer = await Api.getAppIndex(Global.merchantId, showLoading);
+      const answer = await (await api()).getAppIndex(Global.merchantId, showLoading);
       if (answer?.success === true && isMap(answer.data)) {
         const data = answer.data;
         // Only an index that reads cleanly replaces the cached one.
@@ -275,8 +315,19 @@ export class _IndexHomePageState extends PageState<Props> {
       debugLog(e);
       return false;
     }
+    this._applySections(s);
+    return true;
+  }
+
+  private _applySections(s: AppIndexSections): void {
     Global.isIntegralOpen = s.isIntegralOpen;
     if (s.openChannel) void this._getShopSpecialChannel();
+    this._assignSections(s);
+    this.rebuild();
+  }
+
+  /** Every section is replaced together, from lists already read whole. */
+  private _assignSections(s: AppIndexSections): void {
     this.funcList = s.funcList;
     this.newsTitles = s.newsTitles;
     this.shopHomeCarouselList = s.shopHomeCarouselList;
@@ -284,8 +335,6 @@ export class _IndexHomePageState extends PageState<Props> {
     this.couponList = s.couponList;
     this.shopChannelDatas = s.shopChannelDatas;
     this.shopMerchantResponses = s.shopMerchantResponses;
-    this.rebuild();
-    return true;
   }
 
   async _getShopSpecialChannel(): Promise<void> {
@@ -296,7 +345,7 @@ export class _IndexHomePageState extends PageState<Props> {
       this.rebuild();
     }
     try {
-      const answer = await Api.getShopSpecialChannel();
+      const answer = await (await api()).getShopSpecialChannel();
       const list = answer?.success === true ? answer.data_list : undefined;
       if (Array.isArray(list) && list.length > 0 && isMap(list[0])) {
         this.specialChannel = list[0];
@@ -311,7 +360,7 @@ export class _IndexHomePageState extends PageState<Props> {
   async _getShopChannelIndex(): Promise<void> {
     let answer: AnswerMap;
     try {
-      answer = await Api.getShopChannelIndex(Global.merchantId);
+      answer = await (await api()).getShopChannelIndex(Global.merchantId);
     } catch (e) {
       debugLog(e);
       return;
@@ -335,7 +384,7 @@ export class _IndexHomePageState extends PageState<Props> {
   async _getShopChannelProductIndex(channelId: string, { showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
     let answer: AnswerMap;
     try {
-      answer = await Api.getShopChannelProductIndex(channelId, Global.merchantId, showLoading);
+      answer = await (await api()).getShopChannelProductIndex(channelId, Global.merchantId, showLoading);
     } catch (e) {
       debugLog(e);
       return;
@@ -370,7 +419,7 @@ export class _IndexHomePageState extends PageState<Props> {
   async _getMessageNum(): Promise<void> {
     let unread = false;
     try {
-      const answer = await Api.getMessageNum();
+      const answer = await (await api()).getMessageNum();
       unread = answer?.success === true && answer.data !== null && answer.data !== undefined && answer.data !== 0;
     } catch (e) {
       debugLog(e);
@@ -399,8 +448,9 @@ export class _IndexHomePageState extends PageState<Props> {
     void this._getShopChannelIndex();
   };
 
-  _addToShopCart(merchantId: CartId, modelId: CartId, productId: CartId): Promise<void> {
-    return addToShopCart(merchantId, modelId, productId);
+  async _addToShopCart(merchantId: CartId, modelId: CartId, productId: CartId): Promise<void> {
+    const { addToShopCart } = await import('../utils/shop_cart_utils');
+    await addToShopCart(merchantId, modelId, productId);
   }
 
   /** The add button's tap (not awaited). */

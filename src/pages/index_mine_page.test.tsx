@@ -6,7 +6,7 @@ import { NavigatorHost, navigator } from '../toolkit/navigator';
 import { SpUtils } from '../utils/sp_utils';
 import { callsTo, failOn, resetBackend, startBackend, until, type StandinHandle } from './account_test_kit';
 import { IndexMinePage } from './index_mine_page';
-import { distributionTarget, doubleText, mineBadgeText, mineNumberText } from './index_mine_page_state';
+import { _IndexMinePageState, distributionTarget, doubleText, mineBadgeText, mineNumberText } from './index_mine_page_state';
 
 // Every push of the tab is recorded instead of opening the page.
 const pushed = vi.hoisted(() => [] as Array<{ page: string; args: Record<string, unknown>; transition?: string }>);
@@ -304,6 +304,20 @@ describe('user info and events', () => {
     const n = callsTo(backend, '/api/myaccount/Index').length;
     await act(async () => EventFlag.eventBus.fire('RefreshUserInfo'));
     await until(() => callsTo(backend, '/api/myaccount/Index').length > n);
+  });
+
+  it.each([
+    { loggedIn: true, paths: ['/api/user/getuserInfo', '/api/myaccount/Index', '/api/customerMessage/unreadNum', '/api/myaccount/MyNotSubmittedCount'] },
+    { loggedIn: false, paths: [] },
+  ])('the pull-down (logged in: $loggedIn) starts its loads and is done at once', async ({ loggedIn, paths }) => {
+    Global.token = loggedIn ? 'tok-1' : '0';
+    const s = new _IndexMinePageState();
+    s.isLogin = loggedIn;
+    s.refreshController._set({ refresh: 'refreshing' });
+    s._refreshUserData();
+    expect(s.refreshController.refreshStatus).toBe('completed');
+    await until(() => backend.state.calls.length === paths.length);
+    expect(backend.state.calls.map((c) => c.path).sort()).toEqual([...paths].sort());
   });
 
   it('"RefreshMessageNum" reloads the three counts only when logged in', async () => {

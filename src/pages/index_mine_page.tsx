@@ -6,6 +6,7 @@ import { usePageState } from '../toolkit/page_state';
 import type { PageArgs } from '../toolkit/route_table';
 import { hidePhone } from '../utils/string_utils';
 import { NetworkImage } from '../widget/network_image';
+import { RefreshList } from '../widget/refresh_list';
 import { _IndexMinePageState, mineBadgeText, mineNumberText, userFlag, userText } from './index_mine_page_state';
 
 export { _IndexMinePageState } from './index_mine_page_state';
@@ -307,9 +308,9 @@ export function IndexMinePage(props: PageArgs['IndexMinePage']) {
   usePageAnalytics('IndexMinePage');
   return (
     <div data-testid="mine-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <RefreshList controller={s.refreshController} enablePullUp={false} onRefresh={s._refreshUserData} testId="mine-scroll">
         <_getMineWidget s={s} />
-      </div>
+      </RefreshList>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { PageState } from '../toolkit/page_state';
 import { goToLogin, pushPage, type PageArgs } from '../toolkit/route_table';
 import { showToast } from '../toolkit/toast';
+import { RefreshController } from '../widget/refresh_list';
 
 // ---- pure rules of the tab, tested without rendering
 
@@ -103,6 +104,7 @@ export class _IndexMinePageState extends PageState<Props> {
   hasUnreadMessage = false;
   notSubmittedCount = 0;
   mineInfo = new MineInfoEntity();
+  readonly refreshController = new RefreshController();
   private stopListening: (() => void) | undefined;
 
   initState(): void {
@@ -183,11 +185,13 @@ export class _IndexMinePageState extends PageState<Props> {
 
   /** The pull-down: the loads start and the header is done at once. */
   _refreshUserData = (): void => {
-    if (!this.isLogin) return;
-    void this._getUserInfo();
-    void this._getMineInfo();
-    void this._getMessageNum();
-    void this._getNotSubmittedCount();
+    if (this.isLogin) {
+      void this._getUserInfo();
+      void this._getMineInfo();
+      void this._getMessageNum();
+      void this._getNotSubmittedCount();
+    }
+    this.refreshController.refreshCompleted();
   };
 
   _openWebView(url: string, { otherParams = '' }: { otherParams?: string } = {}): void {

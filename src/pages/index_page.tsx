@@ -1,10 +1,10 @@
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
 import { SpUtils, bytesToListText } from '../utils/sp_utils';
 import { PageState, usePageState } from '../toolkit/page_state';
-import { lazyPage, type PageArgs } from '../toolkit/route_table';
+import { PageLoader, isPageLoaded, loadPage, preloadPagesWhenIdle, type PageArgs, type PageName } from '../toolkit/route_table';
 import { useWillPop } from '../toolkit/navigator';
 import { TabShownContext } from '../toolkit/tab_shown';
 import { showToast } from '../toolkit/toast';
@@ -104,6 +104,9 @@ export function afterFirstPaint(run: () => void, fallbackMs = 200): () => void {
   };
 }
 
+/** The page of each tab, in the bar's order. */
+export const tabPages: readonly PageName[] = ['IndexHomePage', 'WebViewInAppPage', 'IndexTracePage', 'IndexShopCartPage', 'IndexMinePage'];
+
 const tabEvents: Record<string, number> = {
   GoToHomeOne: 0,
   GoToHomeTwo: 1,
@@ -119,11 +122,14 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   lastBackPressedAt: number | undefined;
   /** Tabs shown at least once: each is mounted when first shown and then kept. */
   mountedTabs = new Set<number>([0]);
+  /** The tab on screen: the selected one once its code is in, until then the one before it. */
+  shownIndex = 0;
   /** The search-tea page's address; rebuilt with the current token after a login or logout. */
   searchUrl = searchTeaUrl(Global.token);
   readonly location = new OffsetFloatingActionButtonLocation(centerDocked, 0, 10);
   private stopListening: (() => void) | undefined;
   private cancelInitData: (() => void) | undefined;
+  private stopPreload: (() => void) | undefined;
 
   initState(): void {
     if (__STANDIN__) {
@@ -145,12 +151,16 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
     this._listenEvent();
     // The loads (and the HTTP client they bring) start once the shell is on screen, not before its first frame.
     this.cancelInitData = afterFirstPaint(() => {
-      if (this.mounted) this._initData();
+      if (!this.mounted) return;
+      this._initData();
+      // Every tab's code comes in idle time, so the first tap on a tab shows it in the same frame.
+      this.stopPreload = preloadPagesWhenIdle(tabPages.filter((p) => !isPageLoaded(p)));
     });
   }
 
   dispose(): void {
     this.cancelInitData?.();
+    this.stopPreload?.();
     this.stopListening?.();
   }
 
@@ -226,7 +236,15 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
     this.setState(() => {
       this.currentIndex = index;
       this.mountedTabs.add(index);
+      if (isPageLoaded(tabPages[index])) this.shownIndex = index;
     });
+    if (this.shownIndex === index) return;
+    // The tab before stays on screen (no empty frame) until the new tab's code is in.
+    void loadPage(tabPages[index])
+      .catch((e: unknown) => debugLog(e))
+      .then(() => {
+        if (this.mounted && this.currentIndex === index) this.setState(() => (this.shownIndex = index));
+      });
   }
 
   onItemTap(index: number): void {
@@ -255,34 +273,18 @@ const barHeight = 54;
 const fabSize = 48;
 const notchRadius = fabSize / 2 + 4;
 
-function Lazy({ page: Page, props }: { page: ComponentType<never>; props: object }) {
-  const P = Page as ComponentType<object>;
-  return (
-    <Suspense fallback={<div className="tk-page-loading" />}>
-      <P {...props} />
-    </Suspense>
-  );
-}
-
 export function IndexPage(props: Props) {
   const s = usePageState(() => new _BottomNavigationWidgetState(), props);
   usePageAnalytics('IndexPage');
   useWillPop(s.onWillPop);
 
-  const buildTab = (i: number): ReactNode => {
-    switch (i) {
-      case 1:
-        return <Lazy key={s.searchUrl} page={lazyPage('WebViewInAppPage') as ComponentType<never>} props={{ url: s.searchUrl, isTab: true }} />;
-      case 2:
-        return <Lazy page={lazyPage('IndexTracePage') as ComponentType<never>} props={{}} />;
-      case 3:
-        return <Lazy page={lazyPage('IndexShopCartPage') as ComponentType<never>} props={{}} />;
-      case 4:
-        return <Lazy page={lazyPage('IndexMinePage') as ComponentType<never>} props={{}} />;
-      default:
-        return <Lazy page={lazyPage('IndexHomePage') as ComponentType<never>} props={{}} />;
-    }
-  };
+  const buildTab = (i: number): ReactNode =>
+    i === 1 ? (
+      // Not remounted when the address changes: the tab reloads the page it is on with the new session.
+      <PageLoader page="WebViewInAppPage" args={{ url: s.searchUrl, isTab: true }} />
+    ) : (
+      <PageLoader page={tabPages[i]} args={{}} />
+    );
 
   const _getBottomAppBarItem = (title: string, icon: string, selectedIcon: string, index: number, { hideIcon = false, num = 0 } = {}) => {
     const selected = index === s.currentIndex;
@@ -294,6 +296,8 @@ export function IndexPage(props: Props) {
         data-testid={`tab-${index}`}
         aria-selected={selected}
         role="tab"
+        // a tap does not focus the item, so no focus ring shows on it after a key press such as back
+        onMouseDown={(e) => e.preventDefault()}
         onClick={() => s.onItemTap(index)}
         style={{
           position: 'relative',
@@ -349,16 +353,17 @@ export function IndexPage(props: Props) {
             <div
               key={i}
               data-testid={`tab-page-${i}`}
-              aria-hidden={i !== s.currentIndex ? true : undefined}
-              inert={i !== s.currentIndex ? true : undefined}
-              style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === s.currentIndex ? 'visible' : 'hidden' }}
+              aria-hidden={i !== s.shownIndex ? true : undefined}
+              inert={i !== s.shownIndex ? true : undefined}
+              style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === s.shownIndex ? 'visible' : 'hidden' }}
             >
-              <TabShownContext.Provider value={i === s.currentIndex}>{buildTab(i)}</TabShownContext.Provider>
+              <TabShownContext.Provider value={i === s.shownIndex}>{buildTab(i)}</TabShownContext.Provider>
             </div>
           ) : null,
         )}
       </div>
-      <div style={{ position: 'relative', flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {/* Behind the notch is the bar's own white, not the page's grey. */}
+      <div style={{ position: 'relative', flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)', background: '#fff' }}>
         {/* The white bar with its notch is a layer of its own, so the notch never cuts into a label. */}
         <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: '#fff', WebkitMaskImage: notch, maskImage: notch }} />
         <nav role="tablist" data-testid="bottom-bar" style={{ position: 'relative', display: 'flex', height: pt(barHeight) }}>
@@ -373,6 +378,7 @@ export function IndexPage(props: Props) {
           type="button"
           data-testid="center-button"
           aria-label="溯源"
+          onMouseDown={(e) => e.preventDefault()}
           onClick={() => s.jumpToPage(2)}
           style={{
             position: 'absolute',

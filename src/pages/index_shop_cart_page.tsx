@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Big from 'big.js';
 import './index_shop_cart_page.css';
 import { Api } from '../api/api';
@@ -32,12 +32,23 @@ import {
   toggleStore,
   updateCartParam,
 } from './index_shop_cart_rules';
+import { afterFirstPaint } from './index_page';
 import { CartLineRow, CartPromotionRows, CartStoreHeader, buildPromotionSheet, checkIcon, promotionTexts, type CartRowActions } from './index_shop_cart_rows';
 
 type Props = PageArgs['IndexShopCartPage'];
 
+// An end date is read once per line object, not on every build.
+const ends = new WeakMap<Shopping_detail_listBean, number | undefined>();
+function activityEnd(line: Shopping_detail_listBean): number | undefined {
+  if (!ends.has(line)) ends.set(line, lineActivityEnd(line));
+  return ends.get(line);
+}
+
 const brand = Global.appColor.css;
 const footerText = '———   已经到底了哦   ———';
+/** Lines built in the first frame of a cart that fills an empty list (a screenful and some), then per frame. */
+const firstFrameLines = 4;
+const linesPerFrame = 16;
 const headerTexts: Partial<RefreshHeaderTexts> = { idleText: '下拉刷新', releaseText: '松手刷新', refreshingText: '刷新中', completeText: '刷新成功' };
 // The cart is one page: its footer never loads more.
 const cartFooter = () => (
@@ -64,6 +75,12 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   readonly fieldEpochs = new WeakMap<Shopping_detail_listBean, number>();
   /** Only the answer of the latest load is applied. */
   private loadSeq = 0;
+  /**
+   * How many lines are built: a cart filling an empty list shows its first screenful in the first
+   * frame and the rest in the frames after it; a reload rebuilds the rows already there at once.
+   */
+  builtLines = Infinity;
+  private cancelBuild: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
 
   initState(): void {
@@ -76,7 +93,28 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   dispose(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.cancelBuild?.();
     this.clock.stop();
+  }
+
+  private buildInFrames(fresh: ShopCartStoreEntity[]): void {
+    this.cancelBuild?.();
+    this.cancelBuild = undefined;
+    const total = fresh.reduce((n, st) => n + st.getItems().length, 0);
+    // A small cart costs less than a frame: it is built at once.
+    if (this.shopCartList.length > 0 || total <= firstFrameLines * 3) {
+      this.builtLines = Infinity;
+      return;
+    }
+    this.builtLines = firstFrameLines;
+    const more = () => {
+      this.cancelBuild = undefined;
+      if (!this.mounted) return;
+      this.setState(() => (this.builtLines += linesPerFrame));
+      if (this.builtLines < total) this.cancelBuild = afterFirstPaint(more);
+      else this.builtLines = Infinity;
+    };
+    this.cancelBuild = afterFirstPaint(more);
   }
 
   /** What tests read from outside. */
@@ -135,6 +173,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
         return;
       }
       if (this.checkedShopCartList.length > 0 && fresh.length > 0) carryCheckMarks(fresh, this.checkedShopCartList);
+      this.buildInFrames(fresh);
       this.setState(() => {
         this.isNetWorkOk = true;
         this.shopCartList = fresh;
@@ -168,19 +207,37 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
 
   // ---- selection
 
+  private readonly selectionListeners = new Set<() => void>();
+
+  /** The sections and the bottom bar listen here for a new selection. */
+  subscribeSelection = (listener: () => void): (() => void) => {
+    this.selectionListeners.add(listener);
+    return () => this.selectionListeners.delete(listener);
+  };
+
+  /**
+   * Recounts and repaints what shows the selection: the sections whose ticks or counts changed and
+   * the bottom bar, not the whole page (a tick in a long cart stays within one frame).
+   */
+  _recountAndRepaint(isAllChecked?: boolean): void {
+    this._refreshCheckedShopCart({ isAllChecked });
+    if (!this.mounted) return;
+    for (const l of [...this.selectionListeners]) l();
+  }
+
   onLineCheck = (line: Shopping_detail_listBean): void => {
     line.lineChecked = !line.lineChecked;
-    this.setState(() => this._refreshCheckedShopCart());
+    this._recountAndRepaint();
   };
 
   onStoreCheck = (store: ShopCartStoreEntity): void => {
     toggleStore(store);
-    this.setState(() => this._refreshCheckedShopCart());
+    this._recountAndRepaint();
   };
 
   onAllTap = (): void => {
     this.allChecked = !this.allChecked;
-    this.setState(() => this._refreshCheckedShopCart({ isAllChecked: this.allChecked }));
+    this._recountAndRepaint(this.allChecked);
   };
 
   onPullDown = (): void => void this._getShopCartList({ isRefresh: true });
@@ -207,7 +264,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     }
     // Whatever came back, the field shows the count the cart now holds.
     this.fieldEpochs.set(line, (this.fieldEpochs.get(line) ?? 0) + 1);
-    this.setState(() => this._refreshCheckedShopCart());
+    this._recountAndRepaint();
   };
 
   async _delCartTea(): Promise<void> {
@@ -255,12 +312,14 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     return <CartStoreHeader store={store} checked={store.storeChecked} actions={this} />;
   }
 
-  _buildContent(store: ShopCartStoreEntity): ReactNode {
+  _buildContent(store: ShopCartStoreEntity, limit = Infinity): ReactNode {
     const { decrementText, giftText } = promotionTexts(store);
+    const items = store.getItems();
+    const lines = items.length > limit ? items.slice(0, limit) : items;
     return (
       <>
         <CartPromotionRows store={store} decrementText={decrementText} giftText={giftText} actions={this} />
-        {store.getItems().map((line, i) => this._buildLine(store, line, i))}
+        {lines.map((line, i) => this._buildLine(store, line, i))}
       </>
     );
   }
@@ -274,20 +333,22 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
         checked={line.lineChecked}
         count={line.itemCount}
         epoch={this.fieldEpochs.get(line) ?? 0}
-        end={lineActivityEnd(line)}
+        end={activityEnd(line)}
         clock={this.clock}
         actions={this}
       />
     );
   }
 
-  _buildSection(store: ShopCartStoreEntity, i: number): ReactNode {
-    return (
-      <section key={i + ':' + (store.merchantId ?? '')} data-testid="cart-section" data-merchant-id={store.merchantId ?? ''} style={{ margin: `${pt(10)} ${pt(10)} 0`, borderRadius: pt(8), background: '#fff' }}>
-        {this._buildHeader(store)}
-        {store.isSectionExpanded() && this._buildContent(store)}
-      </section>
-    );
+  /** What a store's section shows, as one text: the section builds again only when it changes. */
+  sectionSignature(store: ShopCartStoreEntity, limit: number): string {
+    let sig = (store.storeChecked ? 'S' : 's') + (limit === Infinity ? '' : limit);
+    for (const l of store.getItems()) sig += (l.lineChecked ? '|1' : '|0') + (l.itemCount ?? '') + '.' + (this.fieldEpochs.get(l) ?? 0);
+    return sig;
+  }
+
+  _buildSection(store: ShopCartStoreEntity, i: number, limit = Infinity): ReactNode {
+    return <CartSection key={i + ':' + (store.merchantId ?? '')} page={this} store={store} limit={limit} signature={this.sectionSignature(store, limit)} />;
   }
 
   _emptyShopCartWidget(): ReactNode {
@@ -318,11 +379,15 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     );
   }
 
+  bottomBarSignature(): string {
+    return [this.isEdit, this.allChecked, this.checkedCount, this.totalPrice.toFixed(), this.discountPrice.toFixed()].join('|');
+  }
+
   _bottomBar(): ReactNode {
     const amount = moneyText(payAmount(this.totalPrice, this.discountPrice));
     const [big, small] = splitMoneyText(amount);
     return (
-      <div data-testid="cart-bottom-bar" style={{ flex: 'none', height: pt(50), background: '#fff', borderTop: '1px solid #eee', display: 'flex', alignItems: 'center', paddingRight: pt(12) }}>
+      <div data-testid="cart-bottom-bar" style={{ flex: 'none', height: pt(50), contain: 'strict', background: '#fff', borderTop: '1px solid #eee', display: 'flex', alignItems: 'center', paddingRight: pt(12) }}>
         <button type="button" className="cart-icon-button" data-testid="cart-all" role="checkbox" aria-checked={this.allChecked} onClick={this.onAllTap} style={{ height: '100%', padding: `0 ${pt(8)} 0 ${pt(13)}`, gap: pt(6), fontSize: pt(13), color: '#333' }}>
           <img src={checkIcon(this.allChecked)} alt="" style={{ width: pt(18), height: pt(18), display: 'block' }} />
           全选
@@ -356,13 +421,26 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     );
   }
 
+  /** The sections, holding no more than `builtLines` lines between them. */
+  _buildSections(): ReactNode[] {
+    let left = this.builtLines;
+    const out: ReactNode[] = [];
+    this.shopCartList.forEach((store, i) => {
+      if (left <= 0) return;
+      const n = store.getItems().length;
+      out.push(this._buildSection(store, i, n > left ? left : Infinity));
+      left -= n;
+    });
+    return out;
+  }
+
   _buildList(): ReactNode {
     return (
       <>
         <RefreshList controller={this.refreshController} onRefresh={this.onPullDown} header={headerTexts} footer={cartFooter} testId="cart-list">
-          {this.shopCartList.map((store, i) => this._buildSection(store, i))}
+          {this._buildSections()}
         </RefreshList>
-        {this._bottomBar()}
+        <CartBottomBar page={this} />
       </>
     );
   }
@@ -391,6 +469,23 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
       </>
     );
   }
+}
+
+/** One store: its sticky header above its promotion rows and lines. */
+const CartSection = memo(function CartSection({ page, store, limit }: { page: _IndexShopCartPageState; store: ShopCartStoreEntity; limit: number; signature: string }) {
+  useSyncExternalStore(page.subscribeSelection, () => page.sectionSignature(store, limit));
+  return (
+    <section data-testid="cart-section" data-merchant-id={store.merchantId ?? ''} style={{ margin: `${pt(10)} ${pt(10)} 0`, borderRadius: pt(8), background: '#fff' }}>
+      {page._buildHeader(store)}
+      {store.isSectionExpanded() && page._buildContent(store, limit)}
+    </section>
+  );
+});
+
+/** The totals and the settle or delete button; repainted on its own when the selection changes. */
+function CartBottomBar({ page }: { page: _IndexShopCartPageState }) {
+  useSyncExternalStore(page.subscribeSelection, () => page.bottomBarSignature());
+  return page._bottomBar();
 }
 
 /** The cart tab. */

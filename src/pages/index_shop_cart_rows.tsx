@@ -164,6 +164,11 @@ function GiftRows({ line }: { line: Shopping_detail_listBean }) {
   );
 }
 
+// The picture keeps its own state while a tick or a count repaints the row around it.
+const LineImage = memo(function LineImage({ url }: { url: string }) {
+  return <NetworkImage url={url} width={80} height={80} radius={4} />;
+});
+
 function StepButton({ text, dark, onTap, label, testId }: { text: string; dark: boolean; onTap: () => void; label: string; testId: string }) {
   return (
     <button
@@ -222,12 +227,13 @@ export const CartLineRow = memo(function CartLineRow({
       data-testid="cart-line"
       data-line-id={line.id ?? ''}
       onClick={() => actions.openProduct(store, line)}
+      className="cart-line"
       style={{ display: 'flex', alignItems: 'flex-start', padding: `${pt(8)} ${pt(12)} ${pt(10)} ${pt(4)}`, background: '#fff', cursor: 'pointer' }}
     >
       <div style={{ height: pt(80), display: 'flex', alignItems: 'center' }}>
         <CheckButton checked={checked} onTap={() => actions.onLineCheck(line)} label={'选择' + (line.productName ?? '')} testId="cart-line-check" />
       </div>
-      <NetworkImage url={line.productLogoUrl ?? ''} width={80} height={80} radius={4} />
+      <LineImage url={line.productLogoUrl ?? ''} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: pt(10), display: 'flex', flexDirection: 'column' }}>
         <div className="cart-clip2" style={{ fontSize: pt(14), color: '#333', lineHeight: 1.35, minHeight: pt(38) }} data-testid="cart-line-name">
           {line.productName ?? ''}
@@ -252,10 +258,6 @@ export const CartLineRow = memo(function CartLineRow({
               enterKeyHint="send"
               value={field.text}
               onChange={(e) => setField({ base, text: e.target.value })}
-              onFocus={(e) => {
-                const el = e.currentTarget;
-                el.setSelectionRange(el.value.length, el.value.length);
-              }}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();

@@ -96,7 +96,7 @@ describe('QrcodeReaderPage', () => {
     expect(onScan).not.toHaveBeenCalled();
   });
 
-  it('toggles the torch where the camera has one and hides it otherwise', async () => {
+  it('toggles the torch where the camera has one; without one the toggle shows and a tap changes nothing', async () => {
     open();
     await advance(300);
     const torch = screen.getByTestId('qr-torch');
@@ -107,7 +107,10 @@ describe('QrcodeReaderPage', () => {
     fake.hasTorch = false;
     open();
     await advance(300);
-    expect(screen.queryByTestId('qr-torch')).toBeNull();
+    const off = screen.getByTestId('qr-torch');
+    expect(off.getAttribute('src')).toBe('assets/tool_flashlight_close.png');
+    await act(async () => fireEvent.click(off));
+    expect(screen.getByTestId('qr-torch').getAttribute('src')).toBe('assets/tool_flashlight_close.png');
   });
 
   it('sweeps the band down in 1 s, rests 1 s, sweeps up in 1 s, rests 1 s', async () => {

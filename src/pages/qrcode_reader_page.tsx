@@ -109,7 +109,8 @@ export class QrcodeReaderPageState extends PageState<QrcodeReaderPageProps> {
 
   async setFlashlight(): Promise<void> {
     const c = this.readerController;
-    if (!c) return;
+    // A camera without a torch: the toggle is drawn all the same, and a tap on it changes nothing.
+    if (!c || !this.hasTorch) return;
     const on = await c.toggleTorch();
     this.setState(() => (this.torchOn = on ?? false));
   }
@@ -168,16 +169,14 @@ export function QrcodeReaderPage(props: QrcodeReaderPageProps) {
         <QrScanBox painter={painter} size={l.S} />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, top: pt(l.hintTop), textAlign: 'center', color: '#fff', fontSize: pt(14) }}>请将二维码置于方框中</div>
-      {s.hasTorch && (
-        <img
-          role="button"
-          data-testid="qr-torch"
-          alt={s.torchOn ? '关闭手电筒' : '打开手电筒'}
-          src={s.torchOn ? 'assets/tool_flashlight_open.png' : 'assets/tool_flashlight_close.png'}
-          onClick={() => void s.setFlashlight()}
-          style={{ position: 'absolute', left: `calc(50% - ${pt(17.5)})`, top: pt(l.torchTop), width: pt(35), height: pt(35), cursor: 'pointer' }}
-        />
-      )}
+      <img
+        role="button"
+        data-testid="qr-torch"
+        alt={s.torchOn ? '关闭手电筒' : '打开手电筒'}
+        src={s.torchOn ? 'assets/tool_flashlight_open.png' : 'assets/tool_flashlight_close.png'}
+        onClick={() => void s.setFlashlight()}
+        style={{ position: 'absolute', left: `calc(50% - ${pt(17.5)})`, top: pt(l.torchTop), width: pt(35), height: pt(35), cursor: 'pointer' }}
+      />
       <button
         type="button"
         aria-label="返回"

@@ -26,12 +26,15 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
   openImage: Uint8Array | undefined;
   countKey: CountKey = {};
   private entered = false;
+  /** Consent given, on this start or an earlier one: nothing enters the app without it. */
+  consented = false;
 
   initState(): void {
     // The splash is a white page: dark icons on the (Android) status bar.
     void setTransparentStatusBar('dark');
     // The shell's code loads while the splash shows, so the skip tap enters it at once.
     preloadPage('IndexPage');
+    preloadPage('IndexHomePage');
     void this._init();
   }
 
@@ -48,6 +51,7 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
     if (!this.mounted) return;
     this.setState();
     if (SpUtils.getBool('isShowNotice', false)) {
+      this.consented = true;
       this._startSdks();
       this.countKey.currentState?.startRecordTime();
     } else {
@@ -67,6 +71,7 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
       globalNavigatorKey.currentState,
       () => this.showYsBhNotice(),
       async () => {
+        this.consented = true;
         this._startSdks();
         this.countKey.currentState?.startRecordTime();
         await SpUtils.putBool('isShowNotice', true);
@@ -81,7 +86,11 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
       confirmText: '再想想',
       isTextLeft: true,
       isBack: false,
-      onCancel: () => void exitApp(0),
+      // Where the process cannot end (a browser) the page stays as it is: no countdown, no way in.
+      onCancel: () => {
+        this.countKey.currentState?.cancelRecordTime();
+        void exitApp(0);
+      },
     });
   }
 
@@ -90,11 +99,11 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
   }
 
   _entryApp(): void {
-    // The countdown's end and a tap can meet; the shell is entered once.
-    if (this.entered) return;
+    // The countdown's end and a tap can meet; the shell is entered once, and never without consent.
+    if (this.entered || !this.consented) return;
     this.entered = true;
     void globalNavigatorKey.currentState.pushAndRemoveUntil(
-      pageRoute('IndexPage', { isCheckVersion: true }, { name: '/main', transition: 'material' }),
+      pageRoute('IndexPage', { isCheckVersion: true }, { name: '/main', transition: 'material', alsoLoad: ['IndexHomePage'] }),
       null,
     );
   }

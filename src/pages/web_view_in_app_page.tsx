@@ -5,7 +5,7 @@ import { TabShownContext } from '../toolkit/tab_shown';
 import { frameAllow, frameSandbox } from '../web/web_view_options';
 import { pt } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
-import { isWebAddress } from '../web/js_handlers';
+import { isWebAddress } from '../utils/web_address';
 import { _WebViewInAppPageState, type WebViewInAppPageProps } from './web_view_in_app_page_state';
 
 export { _WebViewInAppPageState } from './web_view_in_app_page_state';
@@ -141,7 +141,7 @@ export function WebViewInAppPage(props: WebViewInAppPageProps) {
           ref={frameRef}
           name={s.webViewKey}
           // Only web addresses: a javascript: address from a scanned code or an answer must not run as the app.
-          src={isWebAddress(props.url) ? props.url : 'about:blank'}
+          src={isWebAddress(s.startUrl) ? s.startUrl : 'about:blank'}
           title={s.title}
           data-testid="web-frame"
           allow={frameAllow(s.options)}

@@ -6,6 +6,8 @@ import { openExternalUrl } from '../platform/browser';
 import { WebViewController, type NavigationAction, type WebViewEvents } from '../web/bridge_host';
 import { registerJavaScriptHandlers, type ContainerHost } from '../web/js_handlers';
 import { filterUrl } from '../web/url_filter';
+import { sessionReloadUrl } from '../web/session_reload';
+import { hostInjectsBridge } from '../web/bridge_status';
 import { arrowBackAction, systemBackAction } from '../web/back_rules';
 import { inAppWebViewOptions, type InAppWebViewOptions } from '../web/web_view_options';
 
@@ -13,6 +15,9 @@ export type WebViewInAppPageProps = PageArgs['WebViewInAppPage'];
 
 
 let frameSeq = 0;
+
+/** Where the bar stands when a load starts, before the page has said anything (as the bridge reports for later loads). */
+export const loadStartProgress = 10;
 
 export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> implements ContainerHost, WebViewEvents {
   title = '加载中...';
@@ -35,8 +40,25 @@ export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> imp
     return this.mounted && (this.route === null || navigator.stack.includes(this.route));
   }
 
+  private _startUrl: string | undefined;
+
+  /** The address the frame was first loaded with; a later address of the tab reloads it in place instead. */
+  get startUrl(): string {
+    return (this._startUrl ??= this.widget.url);
+  }
+
   initState(): void {
     debugLog('H5:' + this.widget.url);
+    if (hostInjectsBridge() === false) debugLog('H5 bridge: the web view cannot inject the bridge script; this page runs without the app\'s handlers');
+  }
+
+  didUpdateWidget(old: WebViewInAppPageProps): void {
+    // The shell gives the tab a new address when the session changed: the page it is on loads again with the new token.
+    if (!this.isTab || old.url === this.widget.url) return;
+    const c = this.webViewController;
+    if (!c) return;
+    const url = sessionReloadUrl(c.storefrontUrl, this.widget.url);
+    queueMicrotask(() => c.reloadAt(url));
   }
 
   dispose(): void {
@@ -49,7 +71,9 @@ export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> imp
     controller.attach();
     this.webViewController = controller;
     registerJavaScriptHandlers(controller, this);
+    // The first load has begun: its bar starts where every later load's does, not empty.
     this.onLoadStart();
+    this.onProgressChanged(loadStartProgress);
   }
 
   onWebViewGone(): void {
@@ -77,7 +101,7 @@ export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> imp
   }
 
   shouldOverrideUrlLoading(url: string): NavigationAction {
-    const a = filterUrl(url, this.widget.url);
+    const a = filterUrl(url, this.startUrl);
     switch (a.kind) {
       case 'tel':
       case 'app':

@@ -14,11 +14,13 @@ function now(): number {
 }
 
 /**
- * A value running from 0 to 1 (or back) over a fixed duration, ticked once per display frame.
+ * A value running from 0 to 1 (or back) over a fixed duration. Ticked once per display frame, or,
+ * with `perFrame` false, only when it ends (its value is then read from the clock): a controller whose
+ * picture the compositor turns needs no work on every frame.
  * Listeners hear every tick; status listeners hear "completed" at 1 and "dismissed" at 0.
  */
 export class AnimationController {
-  value = 0;
+  private _value = 0;
   status: AnimationStatus = 'dismissed';
   private readonly listeners = new Set<() => void>();
   private readonly statusListeners = new Set<(s: AnimationStatus) => void>();
@@ -26,11 +28,26 @@ export class AnimationController {
   private startTime = 0;
   private startValue = 0;
   private disposed = false;
+  private endTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly perFrame: boolean;
 
-  constructor(public durationMs: number) {}
+  constructor(
+    public durationMs: number,
+    opts: { perFrame?: boolean } = {},
+  ) {
+    this.perFrame = opts.perFrame ?? true;
+  }
+
+  get value(): number {
+    return this.endTimer === undefined ? this._value : this.valueAt(now());
+  }
+
+  set value(v: number) {
+    this._value = v;
+  }
 
   get isAnimating(): boolean {
-    return this.frame !== undefined;
+    return this.frame !== undefined || this.endTimer !== undefined;
   }
 
   addListener(fn: () => void): void {
@@ -61,7 +78,13 @@ export class AnimationController {
     this.setStatus('dismissed');
   }
 
+  /** Stops where it is; `forward()` or `reverse()` go on from there. */
   stop(): void {
+    if (this.endTimer !== undefined) {
+      this._value = this.valueAt(now());
+      clearTimeout(this.endTimer);
+      this.endTimer = undefined;
+    }
     if (this.frame !== undefined) frames.cancel(this.frame);
     this.frame = undefined;
   }
@@ -99,8 +122,22 @@ export class AnimationController {
     this.schedule();
   }
 
+  private valueAt(t: number): number {
+    const elapsed = (t - this.startTime) / this.durationMs;
+    const v = this.status === 'forward' ? this.startValue + elapsed : this.startValue - elapsed;
+    return Math.min(1, Math.max(0, v));
+  }
+
   private schedule(): void {
-    this.frame = frames.request(() => this.tick());
+    if (this.perFrame) {
+      this.frame = frames.request(() => this.tick());
+      return;
+    }
+    const left = this.status === 'forward' ? 1 - this.startValue : this.startValue;
+    this.endTimer = setTimeout(() => {
+      this.endTimer = undefined;
+      this.tick();
+    }, Math.max(0, left * this.durationMs));
   }
 
   private tick(): void {
@@ -110,7 +147,7 @@ export class AnimationController {
     const forward = this.status === 'forward';
     const target = forward ? 1 : 0;
     const v = forward ? this.startValue + elapsed : this.startValue - elapsed;
-    const done = forward ? v >= 1 : v <= 0;
+    const done = !this.perFrame || (forward ? v >= 1 : v <= 0);
     this.value = done ? target : v;
     for (const l of [...this.listeners]) l();
     if (done) this.setStatus(forward ? 'completed' : 'dismissed');

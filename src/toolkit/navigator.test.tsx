@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup as cleanupHost, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorHost, NavigatorState, showDialog, showModalBottomSheet, useWillPop, type RouteSpec } from './navigator';
 
@@ -202,5 +202,97 @@ describe('NavigatorHost', () => {
     const entry = nav.top!;
     act(() => void nav.pop());
     expect(entry.willPop).toHaveLength(0);
+  });
+
+  it.each([
+    ['a cupertino page', { kind: 'page', transition: 'cupertino' } as Partial<RouteSpec>, 'tk-exit-cupertino'],
+    ['a standard page', { kind: 'page', transition: 'material' } as Partial<RouteSpec>, 'tk-exit-material'],
+    ['a dialog', { kind: 'dialog', transition: 'fade' } as Partial<RouteSpec>, 'tk-exit-fade'],
+  ])('closes %s with the reverse of its opening, keeping its state, and the page below takes input only then', async (_, extra, exitClass) => {
+    let finish!: () => void;
+    const closing = { finished: new Promise<void>((r) => (finish = r)) } as unknown as Animation;
+    const spy = vi.spyOn(HTMLElement.prototype, 'getAnimations').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains(exitClass) ? [closing] : [];
+    });
+    try {
+      const nav = new NavigatorState();
+      render(<NavigatorHost navigatorState={nav} />);
+      act(() => {
+        void nav.push(page('/main'));
+        void nav.push({ name: 'A', build: () => <Counter label="A" />, ...extra });
+      });
+      fireEvent.click(screen.getByText('A:0'));
+      const routeOf = (n: string) => document.querySelector<HTMLElement>(`[data-route="${n}"]`);
+      act(() => void nav.pop());
+      expect(names(nav)).toEqual(['/main']);
+      // still drawn, closing, with what it showed
+      expect(routeOf('A')!.classList.contains(exitClass)).toBe(true);
+      expect(screen.getByText('A:1')).toBeTruthy();
+      expect(routeOf('/main')!.style.visibility).toBe('');
+      expect(routeOf('/main')!.hasAttribute('inert')).toBe(true);
+      await act(async () => finish());
+      expect(routeOf('A')).toBeNull();
+      expect(routeOf('/main')!.hasAttribute('inert')).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('holds a page whose code is not in yet: the page below stays, and the new one opens when it arrives', async () => {
+    let arrive!: () => void;
+    const nav = new NavigatorState();
+    render(<NavigatorHost navigatorState={nav} />);
+    act(() => void nav.push(page('/main')));
+    act(() => void nav.push({ ...page('L'), transition: 'cupertino', whenReady: () => new Promise<void>((r) => (arrive = r)) }));
+    const routeOf = (n: string) => document.querySelector<HTMLElement>(`[data-route="${n}"]`)!;
+    expect(routeOf('L').style.visibility).toBe('hidden');
+    expect(routeOf('L').classList.contains('tk-enter-cupertino')).toBe(false);
+    expect(routeOf('/main').style.visibility).toBe('');
+    await act(async () => arrive());
+    expect(routeOf('L').style.visibility).toBe('');
+    expect(routeOf('L').classList.contains('tk-enter-cupertino')).toBe(true);
+  });
+});
+
+describe('swipe back', () => {
+  const swipe = (el: Element, from: number, to: number, steps = 4) => {
+    fireEvent.pointerDown(el, { pointerType: 'mouse', button: 0, clientX: from, clientY: 300, pointerId: 1 });
+    for (let i = 1; i <= steps; i++) fireEvent.pointerMove(el, { pointerType: 'mouse', clientX: from + ((to - from) * i) / steps, clientY: 300, pointerId: 1 });
+    fireEvent.pointerUp(el, { pointerType: 'mouse', clientX: to, clientY: 300, pointerId: 1 });
+  };
+  function open(extra: Partial<RouteSpec> = {}) {
+    // the settling slide itself is the browser's; here it ends at once
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => ({ finished: Promise.resolve() }) as unknown as Animation);
+    const nav = new NavigatorState();
+    render(<NavigatorHost navigatorState={nav} />);
+    act(() => {
+      void nav.push(page('/main'));
+      void nav.push({ ...page('P'), transition: 'cupertino', ...extra });
+    });
+    const el = document.querySelector<HTMLElement>('[data-route="P"]')!;
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 375, height: 667, right: 375, bottom: 667, x: 0, y: 0, toJSON() {} } as DOMRect);
+    return { nav, el };
+  }
+
+  it.each([
+    ['past half the width it pops', 5, 300, ['/main']],
+    ['short of it it springs back', 5, 120, ['/main', 'P']],
+    ['away from the edge it does nothing', 60, 340, ['/main', 'P']],
+  ])('%s', async (_, from, to, left) => {
+    // the clock stands still while the pointer moves: only the distance decides
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    const { nav, el } = open();
+    await act(async () => swipe(el, from, to));
+    expect(names(nav)).toEqual(left);
+    if (left.length === 2) expect(el.style.transform).toBe('');
+  });
+
+  it('leaves a page that guards its back alone, and a standard page too', async () => {
+    for (const extra of [{ refuseBack: true }, { transition: 'material' as const }]) {
+      const { nav, el } = open(extra);
+      await act(async () => swipe(el, 5, 340));
+      expect(names(nav)).toEqual(['/main', 'P']);
+      cleanupHost();
+    }
   });
 });

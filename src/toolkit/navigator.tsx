@@ -17,6 +17,11 @@ export interface RouteSpec {
   barrierColor?: string;
   /** Dialogs and sheets: a tap on the barrier closes the route (no result). */
   barrierDismissible?: boolean;
+  /**
+   * What the route waits for before it shows (its page's code): until then the page below stays on
+   * screen and the opening transition has not begun, so no empty frame is ever seen.
+   */
+  whenReady?: () => Promise<unknown> | undefined;
 }
 
 export interface RouteEntry extends Required<Pick<RouteSpec, 'kind' | 'transition'>> {
@@ -25,6 +30,10 @@ export interface RouteEntry extends Required<Pick<RouteSpec, 'kind' | 'transitio
   resolve: (result: unknown) => void;
   /** Back handlers registered by the route's content; the newest decides first. */
   willPop: Array<() => boolean | Promise<boolean>>;
+  /** False while what the route waits for has not come. */
+  ready: boolean;
+  /** The route left by a gesture that already moved it off screen: no closing transition. */
+  skipExit?: boolean;
 }
 
 let seq = 0;
@@ -44,7 +53,18 @@ export class NavigatorState {
       transition: settings.transition ?? (kind === 'page' ? 'material' : 'fade'),
       resolve,
       willPop: [],
+      ready: true,
     };
+    const waiting = settings.whenReady?.();
+    if (waiting) {
+      entry.ready = false;
+      const done = () => {
+        entry.ready = true;
+        // a new list, so that the host draws the route now that it can show
+        if (this.stack.includes(entry)) this.routes.set([...this.stack]);
+      };
+      waiting.then(done, done);
+    }
     return [entry, p];
   }
 
@@ -150,6 +170,13 @@ export const navigator = globalNavigatorKey.currentState;
 
 const RouteContext = createContext<RouteEntry | null>(null);
 
+const RouteOnTopContext = createContext(true);
+
+/** Whether nothing (page, dialog or sheet) stands above the route this component was built in. */
+export function useRouteOnTop(): boolean {
+  return useContext(RouteOnTopContext);
+}
+
 /** The route this component was built in. */
 export function useRoute(): RouteEntry | null {
   return useContext(RouteContext);
@@ -209,42 +236,255 @@ export function showModalBottomSheet<T = unknown>(build: () => ReactNode, opts: 
   });
 }
 
-/** Calls `onSettled` once the element's own opening animation has finished (at once when it has none). */
-function useSettled(ref: { current: HTMLElement | null }, onSettled: (() => void) | undefined): void {
+/** A route's own transition animations: the box's and, for a sheet, its panel's; never endless ones. */
+function transitionAnimations(el: HTMLElement): Animation[] {
+  if (typeof el.getAnimations !== 'function') return [];
+  const own = [el, ...Array.from(el.children)].flatMap((e) => (typeof e.getAnimations === 'function' ? e.getAnimations() : []));
+  return own.filter((a) => {
+    const timing = a.effect && typeof a.effect.getTiming === 'function' ? a.effect.getTiming() : undefined;
+    return !timing || timing.iterations !== Infinity;
+  });
+}
+
+type Phase = 'pending' | 'enter' | 'exit';
+
+/**
+ * One route's box. Calls `onSettled` once its opening transition has finished and `onExited` once
+ * its closing one has (at once when there is none). While pending, it is drawn but not seen.
+ */
+function RouteBox({
+  phase,
+  onSettled,
+  onExited,
+  boxRef,
+  ...props
+}: HTMLAttributes<HTMLDivElement> & {
+  inert?: boolean;
+  'data-route': string;
+  phase: Phase;
+  onSettled?: () => void;
+  onExited?: () => void;
+  boxRef?: (el: HTMLDivElement | null) => void;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const callbacks = useRef({ onSettled, onExited });
+  callbacks.current = { onSettled, onExited };
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!onSettled || !el) return;
-    const running = typeof el.getAnimations === 'function' ? el.getAnimations() : [];
+    if (!el || phase === 'pending') return;
+    const done = () => (phase === 'exit' ? callbacks.current.onExited : callbacks.current.onSettled)?.();
+    const running = transitionAnimations(el);
     if (running.length === 0) {
-      onSettled();
+      done();
       return;
     }
     let live = true;
     void Promise.allSettled(running.map((a) => a.finished)).then(() => {
-      if (live) onSettled();
+      if (live) done();
     });
     return () => {
       live = false;
     };
-    // only the opening animation counts: once, on mount
-  }, []);
+  }, [phase]);
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      ref.current = el;
+      boxRef?.(el);
+    },
+    [boxRef],
+  );
+  return <div ref={setRef} {...props} />;
 }
 
-function RouteBox({ onSettled, ...props }: HTMLAttributes<HTMLDivElement> & { inert?: boolean; 'data-route': string; onSettled?: () => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useSettled(ref, onSettled);
-  return <div ref={ref} {...props} />;
+const canAnimate = () => typeof Element !== 'undefined' && typeof Element.prototype.getAnimations === 'function';
+
+/** How far from the left edge a swipe back may start, and how far it must move before it follows. */
+const edgeWidth = 20;
+const dragSlop = 8;
+/** The page below starts this share of the width to the left and follows the finger to its place. */
+const belowShift = 0.3;
+
+interface SwipeBackOptions {
+  canStart(): boolean;
+  below(): HTMLElement | undefined;
+  onStart(): void;
+  onEnd(pop: boolean): void;
+}
+
+function settleTo(el: HTMLElement | undefined, from: string, to: string, ms: number): Promise<void> {
+  if (!el) return Promise.resolve();
+  el.style.transform = to;
+  if (typeof el.animate !== 'function' || ms <= 0) return Promise.resolve();
+  const a = el.animate([{ transform: from }, { transform: to }], { duration: ms, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' });
+  return a.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * The iOS swipe from the left edge: the page follows the finger (or the mouse or pen) and the page
+ * below follows it; let go past half the width, or with a flick, and the page is popped; otherwise
+ * it springs back. Touches are read as touch events, so that a scroll cannot take the gesture over.
+ */
+function attachSwipeBack(el: HTMLElement, o: SwipeBackOptions): () => void {
+  let track: { x0: number; y0: number; left: number; width: number; x: number; t: number; v: number; active: boolean } | undefined;
+  let settling = false;
+  let swallowClick = false;
+
+  const begin = (x: number, y: number): boolean => {
+    swallowClick = false;
+    if (settling) return false;
+    const r = el.getBoundingClientRect();
+    if (x - r.left > edgeWidth || !o.canStart()) return false;
+    track = { x0: x, y0: y, left: r.left, width: r.width || 1, x, t: performance.now(), v: 0, active: false };
+    return true;
+  };
+  const place = (dx: number) => {
+    if (!track) return;
+    const w = track.width;
+    const d = Math.min(Math.max(dx, 0), w);
+    el.style.transform = `translateX(${d}px)`;
+    const b = o.below();
+    if (b) b.style.transform = `translateX(${-(1 - d / w) * w * belowShift}px)`;
+  };
+  const move = (x: number, y: number, e: Event): void => {
+    if (!track) return;
+    const dx = x - track.x0;
+    const dy = y - track.y0;
+    if (!track.active) {
+      if (Math.abs(dy) > dragSlop && Math.abs(dy) > Math.abs(dx)) {
+        track = undefined;
+        return;
+      }
+      if (dx < dragSlop) return;
+      track.active = true;
+      o.onStart();
+    }
+    if (e.cancelable) e.preventDefault();
+    const now = performance.now();
+    if (now > track.t) track.v = (x - track.x) / (now - track.t);
+    track.x = x;
+    track.t = now;
+    place(dx);
+  };
+  const end = (x: number): void => {
+    const t = track;
+    track = undefined;
+    if (!t || !t.active) return;
+    swallowClick = true;
+    const w = t.width;
+    const d = Math.min(Math.max(x - t.x0, 0), w);
+    const pop = t.v > 0.5 || (d > w / 2 && t.v > -0.3);
+    const from = `translateX(${d}px)`;
+    const belowFrom = `translateX(${-(1 - d / w) * w * belowShift}px)`;
+    const ms = Math.round(300 * (pop ? (w - d) / w : d / w));
+    const b = o.below();
+    settling = true;
+    void Promise.all([
+      settleTo(el, from, pop ? `translateX(${w}px)` : 'translateX(0px)', ms),
+      settleTo(b, belowFrom, pop ? 'translateX(0px)' : `translateX(${-w * belowShift}px)`, ms),
+    ]).then(() => {
+      settling = false;
+      if (b) b.style.transform = '';
+      if (!pop) el.style.transform = '';
+      o.onEnd(pop);
+    });
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'touch' || e.button !== 0) return;
+    if (begin(e.clientX, e.clientY)) el.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') move(e.clientX, e.clientY, e);
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') end(e.clientX);
+  };
+  const onTouchStart = (e: TouchEvent) => {
+    const p = e.touches[0];
+    if (e.touches.length === 1 && p) begin(p.clientX, p.clientY);
+    else track = undefined;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const p = e.touches[0];
+    if (p) move(p.clientX, p.clientY, e);
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const p = e.changedTouches[0];
+    end(p ? p.clientX : track?.x ?? 0);
+  };
+  // a drag that ends over a button is not a tap on it
+  const onClick = (e: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  el.addEventListener('pointerdown', onPointerDown);
+  el.addEventListener('pointermove', onPointerMove);
+  el.addEventListener('pointerup', onPointerUp);
+  el.addEventListener('pointercancel', onPointerUp);
+  el.addEventListener('touchstart', onTouchStart, { passive: true });
+  el.addEventListener('touchmove', onTouchMove, { passive: false });
+  el.addEventListener('touchend', onTouchEnd);
+  el.addEventListener('touchcancel', onTouchEnd);
+  el.addEventListener('click', onClick, true);
+  return () => {
+    el.removeEventListener('pointerdown', onPointerDown);
+    el.removeEventListener('pointermove', onPointerMove);
+    el.removeEventListener('pointerup', onPointerUp);
+    el.removeEventListener('pointercancel', onPointerUp);
+    el.removeEventListener('touchstart', onTouchStart);
+    el.removeEventListener('touchmove', onTouchMove);
+    el.removeEventListener('touchend', onTouchEnd);
+    el.removeEventListener('touchcancel', onTouchEnd);
+    el.removeEventListener('click', onClick, true);
+  };
 }
 
 /**
  * Renders the stack; pages below the top page stay mounted but hidden, so that only one page's
- * fields and buttons can be found and reached at a time. While the top page slides or fades in,
- * the page it opens over still shows under it. Dialogs and sheets show the page under them.
+ * fields and buttons can be found and reached at a time. While the top page slides or fades in (or
+ * out, or follows a swipe back), the page under it still shows, and takes input once that has ended.
+ * Dialogs and sheets show the page under them.
  */
 export function NavigatorHost({ navigatorState = navigator }: { navigatorState?: NavigatorState }) {
   const routes = useObservable(navigatorState.routes);
   const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
   const settle = useCallback((id: number) => setSettled((s) => (s.has(id) ? s : new Set(s).add(id))), []);
+  const [exiting, setExiting] = useState<ReadonlyArray<{ entry: RouteEntry; z: number }>>([]);
+  const exited = useCallback((id: number) => setExiting((x) => x.filter((e) => e.entry.id !== id)), []);
+  const [dragging, setDragging] = useState<number | undefined>();
+  const boxes = useRef(new Map<number, HTMLDivElement>());
+  const boxRefs = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
+  const boxRef = (id: number) => {
+    let fn = boxRefs.current.get(id);
+    if (!fn) {
+      fn = (el) => {
+        if (el) boxes.current.set(id, el);
+        else {
+          boxes.current.delete(id);
+          boxRefs.current.delete(id);
+        }
+      };
+      boxRefs.current.set(id, fn);
+    }
+    return fn;
+  };
+
+  // A route popped off the top plays its closing transition before it goes.
+  const [seen, setSeen] = useState(routes);
+  if (seen !== routes) {
+    setSeen(routes);
+    const top = seen[seen.length - 1];
+    const popped = routes.length < seen.length && routes.every((e, i) => seen[i] === e);
+    if (popped && top && !top.skipExit && seen.length > 1 && canAnimate()) {
+      setExiting((x) => [...x.filter((e) => e.entry !== top), { entry: top, z: seen.length }]);
+    }
+  }
+
   let topPage = -1;
   let belowTop = -1;
   routes.forEach((r, i) => {
@@ -252,40 +492,86 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
     belowTop = topPage;
     topPage = i;
   });
-  const opening = topPage > 0 && !settled.has(routes[topPage].id);
+  const top = routes[topPage];
+  const opening = topPage > 0 && (!settled.has(top.id) || !top.ready || dragging === top.id);
+  const closing = exiting.length > 0;
+
+  const last = routes[routes.length - 1];
+  const swipeable =
+    last !== undefined &&
+    last === top &&
+    topPage > 0 &&
+    last.transition === 'cupertino' &&
+    last.ready &&
+    settled.has(last.id) &&
+    !closing;
+  const swipeId = swipeable ? last.id : undefined;
+  const belowId = belowTop >= 0 ? routes[belowTop].id : undefined;
+  useEffect(() => {
+    if (swipeId === undefined) return;
+    const el = boxes.current.get(swipeId);
+    const entry = navigatorState.stack.find((e) => e.id === swipeId);
+    if (!el || !entry) return;
+    return attachSwipeBack(el, {
+      canStart: () => navigatorState.top === entry && !entry.settings.refuseBack && entry.willPop.length === 0,
+      below: () => (belowId === undefined ? undefined : boxes.current.get(belowId)),
+      onStart: () => setDragging(entry.id),
+      onEnd: (pop) => {
+        if (pop && navigatorState.top === entry) {
+          entry.skipExit = true;
+          navigatorState.pop();
+        }
+        setDragging(undefined);
+      },
+    });
+  }, [swipeId, belowId, navigatorState]);
+
+  const box = (r: RouteEntry, i: number, phase: Phase, z: number, hidden: boolean, inert: boolean) => {
+    const enterCls = r.kind === 'page' ? `tk-enter-${i === 0 ? 'none' : r.transition}` : `tk-enter-${r.transition}`;
+    // a closing route is off the stack already: `tk-closing` tells it apart from those still on it
+    const cls = `tk-route tk-${r.kind} ${phase === 'exit' ? `tk-closing tk-exit-${r.transition}` : phase === 'pending' ? 'tk-pending' : enterCls}`;
+    return (
+      <RouteBox
+        key={r.id}
+        phase={phase}
+        boxRef={boxRef(r.id)}
+        onSettled={r.kind === 'page' ? () => settle(r.id) : undefined}
+        onExited={() => exited(r.id)}
+        className={cls}
+        data-route={r.settings.name ?? ''}
+        aria-hidden={hidden || inert ? true : undefined}
+        style={{
+          visibility: hidden ? 'hidden' : undefined,
+          zIndex: z,
+          background: r.kind === 'page' ? undefined : r.settings.barrierColor ?? 'rgba(0,0,0,0.54)',
+        }}
+        inert={inert ? true : undefined}
+        onClick={
+          r.kind !== 'page' && r.settings.barrierDismissible && phase !== 'exit'
+            ? (e) => {
+                if (e.target === e.currentTarget) navigatorState.removeRoute(r);
+              }
+            : undefined
+        }
+      >
+        <RouteOnTopContext.Provider value={phase !== 'exit' && i === routes.length - 1}>
+          <RouteContext.Provider value={r}>{r.settings.build()}</RouteContext.Provider>
+        </RouteOnTopContext.Provider>
+      </RouteBox>
+    );
+  };
+
+  // One list, so that a popped route keeps its element (and its page's state) while it closes.
   return (
     <>
-      {routes.map((r, i) => {
-        const hidden = r.kind === 'page' && i < topPage && !(opening && i === belowTop);
-        const cls =
-          r.kind === 'page'
-            ? `tk-route tk-page tk-enter-${i === 0 ? 'none' : r.transition}`
-            : `tk-route tk-${r.kind} tk-enter-${r.transition}`;
-        return (
-          <RouteBox
-            key={r.id}
-            onSettled={r.kind === 'page' ? () => settle(r.id) : undefined}
-            className={cls}
-            data-route={r.settings.name ?? ''}
-            aria-hidden={hidden || i < routes.length - 1 ? true : undefined}
-            style={{
-              visibility: hidden ? 'hidden' : undefined,
-              zIndex: i + 1,
-              background: r.kind === 'page' ? undefined : r.settings.barrierColor ?? 'rgba(0,0,0,0.54)',
-            }}
-            inert={i < routes.length - 1 ? true : undefined}
-            onClick={
-              r.kind !== 'page' && r.settings.barrierDismissible
-                ? (e) => {
-                    if (e.target === e.currentTarget) navigatorState.removeRoute(r);
-                  }
-                : undefined
-            }
-          >
-            <RouteContext.Provider value={r}>{r.settings.build()}</RouteContext.Provider>
-          </RouteBox>
-        );
-      })}
+      {[
+        ...routes.map((r, i) => {
+          const pending = !r.ready;
+          const hidden = pending || (r.kind === 'page' && i < topPage && !(opening && i === belowTop));
+          return box(r, i, pending ? 'pending' : 'enter', i + 1, hidden, i < routes.length - 1 || closing);
+        }),
+        ...exiting.filter((x) => !routes.includes(x.entry)).map((x) => box(x.entry, x.z - 1, 'exit', x.z, false, true)),
+      ]}
     </>
   );
 }

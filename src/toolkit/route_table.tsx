@@ -65,12 +65,31 @@ type AnyComponent = ComponentType<any>;
 const lazyCache = new Map<PageName, AnyComponent>();
 const loadedPages = new Map<PageName, AnyComponent>();
 
-function loadPage(name: PageName): Promise<AnyComponent> {
+const loading = new Map<PageName, Promise<AnyComponent>>();
+
+/** Loads a page's code once; a failed load may be tried again. */
+export function loadPage(name: PageName): Promise<AnyComponent> {
   if (!loaders) return Promise.reject(new Error('no page table registered'));
-  return (loaders[name]() as Promise<AnyComponent>).then((c) => {
-    loadedPages.set(name, c);
-    return c;
-  });
+  let p = loading.get(name);
+  if (!p) {
+    p = (loaders[name]() as Promise<AnyComponent>).then(
+      (c) => {
+        loadedPages.set(name, c);
+        return c;
+      },
+      (e: unknown) => {
+        loading.delete(name);
+        throw e;
+      },
+    );
+    loading.set(name, p);
+  }
+  return p;
+}
+
+/** Whether a page's code is in, so it can be shown in the same frame. */
+export function isPageLoaded(name: PageName): boolean {
+  return loadedPages.has(name);
 }
 
 /** The lazily loaded component of a page (loaded once). */
@@ -88,11 +107,46 @@ export function preloadPage(name: PageName): void {
   void loadPage(name).catch(() => {});
 }
 
+type IdleHandle = { cancel(): void };
+
+/** Runs `run` when the main thread is idle (a short timer where the web view has no idle callback). */
+export function whenIdle(run: () => void, timeoutMs = 2000): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => run(), { timeout: timeoutMs });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(run, 50);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Fetches the code of several pages in idle time, one page an idle period, so that none of it
+ * competes with a frame. Gives a function that stops what has not started yet.
+ */
+export function preloadPagesWhenIdle(names: readonly PageName[]): () => void {
+  let handle: IdleHandle | undefined;
+  let stopped = false;
+  const next = (i: number) => {
+    if (stopped || i >= names.length) return;
+    handle = whenIdle(() => {
+      if (stopped) return;
+      loadPage(names[i])
+        .catch(() => {})
+        .finally(() => next(i + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    handle?.cancel();
+  };
+}
+
 /**
  * A page route's content. It does not suspend: a page whose code is already in shows at once, and
  * a new one is not held back by the Suspense reveal delay (about 300 ms) once its code arrives.
  */
-function PageLoader<K extends PageName>({ page, args }: { page: K; args: PageArgs[K] }) {
+export function PageLoader<K extends PageName>({ page, args }: { page: K; args: PageArgs[K] }) {
   const [Page, setPage] = useState<AnyComponent | undefined>(() => loadedPages.get(page));
   useEffect(() => {
     if (Page) return;
@@ -112,6 +166,8 @@ function PageLoader<K extends PageName>({ page, args }: { page: K; args: PageArg
 export interface PageRouteOptions {
   name?: string;
   transition?: Transition;
+  /** Pages the route shows at once besides its own (the shell's first tab), waited for as its own. */
+  alsoLoad?: PageName[];
 }
 
 /** A page route for the navigator; the route is named after the page unless told otherwise. */
@@ -121,6 +177,11 @@ export function pageRoute<K extends PageName>(page: K, args: PageArgs[K], opts: 
     kind: 'page',
     transition: opts.transition ?? 'material',
     build: () => <PageLoader page={page} args={args} />,
+    // The route opens once its code is in: no empty frame slides in, the page below stays till then.
+    whenReady: () => {
+      const names = [page, ...(opts.alsoLoad ?? [])].filter((n) => !isPageLoaded(n));
+      return names.length ? Promise.all(names.map((n) => loadPage(n))) : undefined;
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadUtils } from './download_utils';
 import '../platform/gallery';
 import '../platform/device_info';
@@ -71,5 +71,20 @@ describe('DownloadUtils.saveImage', () => {
   ])('answers false when %s', async (_w, path, failSave) => {
     board().gallery.set({ failSave });
     expect(await DownloadUtils.saveImage(base + path)).toBe(false);
+  });
+
+  it.each([
+    ['a file on the phone', 'file:///data/data/com.qinglanming.app/shared_prefs/session.xml'],
+    ['a content address', 'content://media/external/images/1'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a relative path', '/tea.jpg'],
+  ])('fetches nothing and asks for nothing for %s', async (_w, url) => {
+    board().device.set({ androidSdk: 28 });
+    board().gallery.set({ permission: 'denied' });
+    const asked = board().gallery.permissionRequests;
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    expect(await DownloadUtils.saveImage(url)).toBe(false);
+    expect(fetched).not.toHaveBeenCalled();
+    expect(board().gallery.permissionRequests).toBe(asked);
   });
 });

@@ -1,12 +1,15 @@
 import { Platform } from '../platform/platform';
 import { Gallery } from '../platform/gallery';
 import { showToast } from '../toolkit/toast';
+import { isWebAddress } from './web_address';
 
 export class DownloadUtils {
   private constructor() {}
 
   /** Downloads `url` and saves it to the phone's gallery; answers whether it was saved. */
   static async saveImage(url: string): Promise<boolean> {
+    // A page names the picture: a file:, content: or data: address must not reach the phone's own files.
+    if (!isWebAddress(url)) return false;
     if (Platform.isAndroid && !(await Gallery.hasStoragePermission())) {
       if (!(await Gallery.requestStoragePermission())) {
         showToast('无法存储图片，请先授权！');

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { WeChat, type WeChatResponse } from '../platform/wechat';
 import { generateMd5 } from '../extension/string_extension';
+import * as toastModule from '../toolkit/toast';
 import { currentToast, showToast } from '../toolkit/toast';
+import { navigator } from '../toolkit/navigator';
+import * as routeTable from '../toolkit/route_table';
 import { buildWxPayEntity, parseWxPayParams, WechatPayment, wxPayFromData, wxPaySign, wxPaySignText, type WxPayParams } from './wechat_payment';
 import { aliPay, alipayOutcome } from './alipay_payment';
 import { paymentResultUrl, paymentReturnPath } from './payment_result';
@@ -159,6 +162,44 @@ describe('the payment handlers\' messages', () => {
     await aliPay({ pay_parame: 'app_id=1&biz_content=%7B%7D&sign=x' });
     expect(currentToast()).toBe(text);
     expect(board().alipay.orders.slice(before)).toEqual(orders ? ['app_id=1&biz_content=%7B%7D&sign=x'] : []);
+  });
+});
+
+describe('one WeChat payment at a time', () => {
+  const data = (returnUrl: string) => ({ pay_parame: JSON.stringify({ ...params, appid: Global.wxAppId }), return_url: returnUrl });
+  const pays = () => board().wechat.sent.filter((x) => x.op === 'pay').length;
+  const resultPages = (push: { mock: { calls: unknown[][] } }) => push.mock.calls.map(([, args]) => (args as { url: string }).url);
+  beforeEach(() => {
+    showToast('·');
+    navigator._reset();
+    navigator.push({ name: '/main', build: () => null });
+  });
+  afterEach(() => {
+    board().wechat.set({ installed: false, holdResponses: false, payErrCode: 0 });
+    navigator._reset();
+  });
+
+  it('a second pay call while the first is on its way is refused', async () => {
+    board().wechat.set({ installed: true, payErrCode: 0 });
+    const before = pays();
+    const push = vi.spyOn(routeTable, 'pushPage').mockResolvedValue(undefined);
+    const toast = vi.spyOn(toastModule, 'showToast');
+    await Promise.all([wxPayFromData(data('pages/order/a'), () => true), wxPayFromData(data('pages/order/a'), () => true)]);
+    await new Promise<void>((r) => setTimeout(r, 0));
+    expect(pays() - before).toBe(1);
+    expect(toast.mock.calls.filter(([t]) => t === '微信支付成功')).toHaveLength(1);
+    expect(push).toHaveBeenCalledOnce();
+  });
+
+  it('a payment left without an answer stops listening when the next one starts', async () => {
+    board().wechat.set({ installed: true, holdResponses: true });
+    const push = vi.spyOn(routeTable, 'pushPage').mockResolvedValue(undefined);
+    await wxPayFromData(data('pages/order/old'), () => true);
+    await wxPayFromData(data('pages/order/new'), () => true);
+    board().wechat.respond({ type: 'pay', errCode: 0 });
+    await new Promise<void>((r) => setTimeout(r, 0));
+    expect(push).toHaveBeenCalledOnce();
+    expect(resultPages(push)[0]).toContain('pages/order/new?session_token=');
   });
 });
 

@@ -3,6 +3,7 @@ import { WXPayEntity } from '../model/wx_pay_entity';
 import { WeChat, type WeChatResponse } from '../platform/wechat';
 import { createTimeMillis, generateMd5 } from '../extension/string_extension';
 import { showToast } from '../toolkit/toast';
+import { debugLog } from '../toolkit/debug_log';
 import { openPaymentResultPage, paymentReturnPath } from './payment_result';
 
 /** What the storefront's "pay_parame" carries for an app payment. */
@@ -67,6 +68,9 @@ export function wxPayErrorMessage(errCode: number): string {
 
 /** Talks to the WeChat SDK for one payment; made per payment. */
 export class WechatPayment {
+  /** The payment whose response is awaited: WeChat answers one request at a time, so a newer one replaces it. */
+  private static waiting: WechatPayment | undefined;
+
   _wxPay: (() => void) | undefined = undefined;
 
   /** Completes once the request is sent; the outcome arrives later through the callbacks. */
@@ -81,6 +85,10 @@ export class WechatPayment {
       return;
     }
     this._cancel();
+    // A payment that never got its answer (the user came back without one) stops listening now,
+    // so the coming response ends one wait only.
+    WechatPayment.waiting?._cancel();
+    WechatPayment.waiting = this;
     // Only a payment response ends the wait: a share or login response arriving first must not
     // swallow the payment's outcome.
     this._wxPay = WeChat.onResponse((r: WeChatResponse) => {
@@ -110,6 +118,7 @@ export class WechatPayment {
   private _cancel(): void {
     const c = this._wxPay;
     this._wxPay = undefined;
+    if (WechatPayment.waiting === this) WechatPayment.waiting = undefined;
     c?.();
   }
 }
@@ -119,6 +128,22 @@ export class WechatPayment {
  * container is still on screen, since only then may its messages show.
  */
 export async function wxPayFromData(data: Record<string, unknown> | undefined, isShown: () => boolean): Promise<void> {
+  // A second call while one is still on its way to WeChat (a double tap) would pay twice.
+  if (sending) {
+    debugLog('wxpay refused: a payment is being sent');
+    return;
+  }
+  sending = true;
+  try {
+    await sendWxPay(data, isShown);
+  } finally {
+    sending = false;
+  }
+}
+
+let sending = false;
+
+async function sendWxPay(data: Record<string, unknown> | undefined, isShown: () => boolean): Promise<void> {
   if (!(await WeChat.isInstalled())) {
     showToast('请先安装微信');
     return;

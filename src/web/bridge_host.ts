@@ -70,6 +70,8 @@ export class WebViewController {
   private attached = false;
   /** The document's own title as last reported (the app bar does not use it). */
   documentTitle = '';
+  /** The address of the current document as it last reported it. */
+  private reportedUrl: string | undefined;
 
   constructor(
     readonly frame: HTMLIFrameElement,
@@ -123,6 +125,24 @@ export class WebViewController {
     else this.win.history.back();
   }
 
+  /** Where the frame is, when a storefront page there said so; undefined for any other page. */
+  get storefrontUrl(): string | undefined {
+    return this.trusted ? this.reportedUrl : undefined;
+  }
+
+  /** Loads `url` in place of the current entry, so the page's history keeps its length and position. */
+  reloadAt(url: string): void {
+    if (this.trusted) {
+      this.post({ type: 'reload', url });
+      return;
+    }
+    try {
+      this.frame.contentWindow?.location.replace(url);
+    } catch {
+      this.frame.src = url;
+    }
+  }
+
   /** Hands the text to the page's `setAndroidImage`; resolves with what it returned. */
   callSetAndroidImage(text: string): Promise<unknown> {
     if (!this.trusted) return Promise.resolve(undefined);
@@ -155,6 +175,7 @@ export class WebViewController {
       case 'history':
         if (typeof d.index === 'number' && Number.isInteger(d.index) && d.index >= 0) this.index = d.index;
         if (typeof d.title === 'string') this.documentTitle = d.title;
+        if (typeof d.url === 'string') this.reportedUrl = d.url;
         return;
       case 'progress':
         if (typeof d.value === 'number' && Number.isFinite(d.value)) this.events.onProgressChanged(Math.max(0, Math.min(100, Math.round(d.value))));

@@ -225,6 +225,31 @@
       case 'goBack':
         history.back();
         return;
+      case 'reload': {
+        // The app's session changed: this entry loads again at the address the app gives.
+        var target;
+        try {
+          target = new URL(String(d.url), location.href);
+        } catch (e) {
+          return;
+        }
+        if (target.origin !== location.origin) {
+          go(target.href, false, true);
+          return;
+        }
+        try {
+          nativeReplace.call(history, history.state, '', target.href);
+        } catch (e) {
+          // the address stays; the reload still fetches the page again
+        }
+        passing = true;
+        try {
+          location.reload();
+        } finally {
+          passing = false;
+        }
+        return;
+      }
       case 'setAndroidImage': {
         var fn = window.setAndroidImage;
         var value;

@@ -163,6 +163,22 @@ describe('handlers', () => {
     expect(currentToast()).toBe(text);
   });
 
+  it('showChooseImageSheet while its sheet is open shows no second one', async () => {
+    const h = handlers(makeHost());
+    const sheets = () => navigator.stack.filter((r) => r.settings.name === 'ChooseImageSheet').length;
+    const first = h.get('showChooseImageSheet')!([]);
+    await h.get('showChooseImageSheet')!([]);
+    expect(sheets()).toBe(1);
+    // "取消": the sheet is gone, and the next call shows one again
+    navigator.pop(undefined);
+    await first;
+    const again = h.get('showChooseImageSheet')!([]);
+    expect(sheets()).toBe(1);
+    navigator.pop(undefined);
+    await again;
+    expect(sheets()).toBe(0);
+  });
+
   describe('shareWxMiniProgram', () => {
     const arg = { originalId: 'gh_1', path: 'pages/a', title: '标题', description: '描述' };
     const share = (a: object) => handlers(makeHost()).get('shareWxMiniProgram')!([a]);

@@ -11,6 +11,7 @@ import { WeChat } from '../platform/wechat';
 import { openExternalUrl } from '../platform/browser';
 import { ImagePicker, type ImageSource } from '../platform/image_picker';
 import { DownloadUtils } from '../utils/download_utils';
+import { isWebAddress } from '../utils/web_address';
 import { wxPayFromData } from '../utils/wechat_payment';
 import { aliPay } from '../utils/alipay_payment';
 import { compressImage } from './compress_image';
@@ -70,15 +71,6 @@ export function miniProgramTypeOf(v: unknown): number {
 
 export const defaultShareThumbnail = 'assets/img/ic_launcher.png';
 
-/** Only web addresses may be opened in the browser. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const p = new URL(url).protocol;
-    return p === 'http:' || p === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 async function _shareWxMiniProgram(arg: Arg): Promise<void> {
   if (!(await WeChat.isInstalled())) {
@@ -135,8 +127,19 @@ async function _uploadImage(host: ContainerHost, source: ImageSource): Promise<v
   debugLog('setAndroidImage', result);
 }
 
+/** The image sheet on screen, if any: a page calling again while it is open gets no second one. */
+let openSheet: Promise<ImageSource | undefined> | undefined;
+
 async function _showChooseImageSheet(host: ContainerHost): Promise<void> {
-  const source = await showChooseImageSheet();
+  if (openSheet) return;
+  const sheet = showChooseImageSheet();
+  openSheet = sheet;
+  let source: ImageSource | undefined;
+  try {
+    source = await sheet;
+  } finally {
+    openSheet = undefined;
+  }
   if (source) await _uploadImage(host, source);
 }
 

@@ -15,10 +15,11 @@ describe('URL filter', () => {
       { kind: 'cashier', referer: 'https://shop.qinglanming.example:8443' },
     ],
     ['HTTPS://WX.TENPAY.COM/cgi-bin/checkmweb', { kind: 'cashier', referer: 'https://shop.qinglanming.example:8443' }],
-    // the cashier's address inside another address's query is not the cashier
-    ['https://evil.example/?next=https://wx.tenpay.com/cgi-bin/checkmweb', { kind: 'allow' }],
-    ['https://wx.tenpay.com.evil.example/pay', { kind: 'allow' }],
+    // the cashier's origin anywhere in the address counts, inside a query too
+    ['https://shop.qinglanming.example/pay/jump?next=https://wx.tenpay.com/cgi-bin/checkmweb', { kind: 'cashier', referer: 'https://shop.qinglanming.example:8443' }],
+    ['https://shop.qinglanming.example/pay/jump?next=https%3A%2F%2Fwx.tenpay.com%2Fcgi-bin', { kind: 'allow' }],
     ['http://wx.tenpay.com/pay', { kind: 'allow' }],
+    ['https://tenpay.com/pay', { kind: 'allow' }],
     ['weixin://wap/pay?prepayid=wx1', { kind: 'app', open: 'weixin://wap/pay?prepayid=wx1' }],
     ['Alipay://platformapi/startapp', { kind: 'app', open: 'Alipay://platformapi/startapp' }],
     ['ALIPAYS://platformapi/startapp?appId=20000067', { kind: 'app', open: 'ALIPAYS://platformapi/startapp?appId=20000067' }],

@@ -35,9 +35,9 @@ export function filterUrl(url: string, startUrl: string, cashierOrigin: string =
   const scheme = u.protocol.replace(/:$/, '').toLowerCase();
   // "tel://10086" parses with the number as its host and an empty path: the dialer still gets the number.
   if (scheme === 'tel') return { kind: 'tel', open: 'tel:' + (u.pathname === '' ? u.host : u.pathname) };
-  const cashier = parse(cashierOrigin);
-  // Scheme and host of the parsed address, so a cashier address inside a query does not count.
-  if (cashier && u.protocol === cashier.protocol && u.host === cashier.host) return { kind: 'cashier', referer: refererOrigin(startUrl) };
+  // Anywhere in the address, a query included: the storefront may reach the cashier through a redirect page.
+  const cashier = parse(cashierOrigin)?.origin;
+  if (cashier && cashier !== 'null' && u.href.includes(cashier)) return { kind: 'cashier', referer: refererOrigin(startUrl) };
   if (walletSchemes.includes(scheme)) return { kind: 'app', open: url };
   return { kind: 'allow' };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, fireEvent } from '@testing-library/react';
+import { act, render, fireEvent } from '@testing-library/react';
+import { NavigatorHost, NavigatorState, showDialog } from '../toolkit/navigator';
 import { QrScanBoxPainter, ScanState, ScanWidget, scanBoxGeometry } from './scan_widget';
 
 describe('scanBoxGeometry', () => {
@@ -67,7 +68,7 @@ describe('ScanState', () => {
 
   it('turns both rings endlessly in opposite directions at one turn per 10 seconds', () => {
     const s = new ScanState();
-    s.initState(() => {});
+    s.initState();
     vi.advanceTimersByTime(2500);
     expect(s.forwardAnimation!()).toBeCloseTo(0.25, 1);
     expect(s.reverseAnimation!()).toBeCloseTo(0.75, 1);
@@ -79,6 +80,35 @@ describe('ScanState', () => {
     expect(s.reverseAnimation!()).toBeGreaterThan(0.65);
     s.dispose();
     expect(s.forwardController).toBeUndefined();
+  });
+
+  it('stands still while hidden, asks for no frame, and goes on from where it stood', () => {
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame');
+    const s = new ScanState();
+    s.initState();
+    vi.advanceTimersByTime(2000);
+    s.setShown(false);
+    const at = s.forwardAnimation!();
+    vi.advanceTimersByTime(30000);
+    expect(s.forwardAnimation!()).toBeCloseTo(at, 5);
+    expect(s.forwardController!.isAnimating).toBe(false);
+    s.setShown(true);
+    vi.advanceTimersByTime(1000);
+    expect(s.forwardAnimation!()).toBeCloseTo(at + 0.1, 2);
+    expect(s.reverseAnimation!()).toBeCloseTo(1 - (at + 0.1), 2);
+    expect(raf).not.toHaveBeenCalled();
+    s.dispose();
+  });
+
+  it('turns the rings only while nothing is on top of its route', () => {
+    const nav = new NavigatorState();
+    nav.push({ name: '/main', build: () => <ScanWidget onTap={() => {}} /> });
+    const { getByTestId } = render(<NavigatorHost navigatorState={nav} />);
+    expect(getByTestId('scan-widget').dataset.turning).toBe('true');
+    act(() => void showDialog(() => <div>dialog</div>, { navigatorState: nav }));
+    expect(getByTestId('scan-widget').dataset.turning).toBe('false');
+    act(() => void nav.pop());
+    expect(getByTestId('scan-widget').dataset.turning).toBe('true');
   });
 
   it('calls onTap only for the centre picture', () => {

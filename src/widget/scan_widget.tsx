@@ -1,6 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pt } from '../toolkit/canvas';
+import { useShown } from '../toolkit/shown';
 import { AnimationController, type AnimationStatus } from '../toolkit/animation_controller';
+import './scan_widget.css';
 
 export { AnimationController, type AnimationStatus };
 
@@ -8,7 +10,10 @@ export interface ScanWidgetProps {
   onTap: () => void;
 }
 
-/** The two counter-turning rings of the NFC button. */
+/**
+ * The two counter-turning rings of the NFC button. The controllers keep the rings' turn; the
+ * pictures turn by the compositor in step with them, so no script runs while they turn.
+ */
 export class ScanState {
   forwardController: AnimationController | undefined;
   forwardAnimation: (() => number) | undefined;
@@ -30,19 +35,26 @@ export class ScanState {
   };
 
   /** Both controllers created and started forward at once. */
-  initState(onTick: () => void): void {
-    const f = new AnimationController(10000);
-    const r = new AnimationController(10000);
+  initState(): void {
+    const f = new AnimationController(10000, { perFrame: false });
+    const r = new AnimationController(10000, { perFrame: false });
     this.forwardController = f;
     this.reverseController = r;
     this.forwardAnimation = () => f.value;
     this.reverseAnimation = () => 1 - r.value;
     f.addStatusListener(this.forwardListener);
     r.addStatusListener(this.reverseListener);
-    f.addListener(onTick);
-    r.addListener(onTick);
     f.forward();
     r.forward();
+  }
+
+  /** While nothing of the rings can be seen they stand still. */
+  setShown(shown: boolean): void {
+    for (const c of [this.forwardController, this.reverseController]) {
+      if (!c) continue;
+      if (shown && !c.isAnimating) c.forward();
+      else if (!shown) c.stop();
+    }
   }
 
   dispose(): void {
@@ -68,27 +80,20 @@ const layer: React.CSSProperties = {
 };
 
 export function ScanWidget({ onTap }: ScanWidgetProps) {
-  const outer = useRef<HTMLImageElement>(null);
-  const inner = useRef<HTMLImageElement>(null);
-  const stateRef = useRef<ScanState | null>(null);
+  const shown = useShown();
+  const [s] = useState(() => new ScanState());
   useEffect(() => {
-    const s = new ScanState();
-    stateRef.current = s;
-    // The rings turn at display rate: write the angle straight to the pictures instead of re-rendering.
-    const paint = () => {
-      const f = s.forwardAnimation?.() ?? 0;
-      const r = s.reverseAnimation?.() ?? 1;
-      if (outer.current) outer.current.style.transform = `translate(-50%, -50%) rotate(${f * 360}deg)`;
-      if (inner.current) inner.current.style.transform = `translate(-50%, -50%) rotate(${r * 360}deg)`;
-    };
-    s.initState(paint);
+    s.initState();
     return () => s.dispose();
-  }, []);
+  }, [s]);
+  useEffect(() => s.setShown(shown), [s, shown]);
+  // The rings stand still whenever they cannot be seen (another tab, something on top, a hidden document).
+  const ring: React.CSSProperties = { ...layer, width: pt(280), height: pt(280), animationPlayState: shown ? 'running' : 'paused' };
   return (
-    <div data-testid="scan-widget" style={{ position: 'relative', width: pt(280), height: pt(280) }}>
-      <img ref={outer} src="assets/img/ic_nfc_3.png" alt="" draggable={false} style={{ ...layer, width: pt(280), height: pt(280) }} />
+    <div data-testid="scan-widget" data-turning={shown ? 'true' : 'false'} style={{ position: 'relative', width: pt(280), height: pt(280) }}>
+      <img className="scan-ring-cw" src="assets/img/ic_nfc_3.png" alt="" draggable={false} style={ring} />
       <img src="assets/img/ic_line.png" alt="" draggable={false} style={{ ...layer, width: pt(300), height: pt(2) }} />
-      <img ref={inner} src="assets/img/ic_nfc_2.png" alt="" draggable={false} style={{ ...layer, width: pt(280), height: pt(280) }} />
+      <img className="scan-ring-ccw" src="assets/img/ic_nfc_2.png" alt="" draggable={false} style={ring} />
       <img
         src="assets/img/ic_nfc_1.png"
         alt="NFC"

@@ -295,9 +295,22 @@ export function CustomNfcScanDialog(props: CustomNfcScanDialogProps) {
   );
 }
 
+// Held for the app's life: a step's green icon is decoded before the step is done, so it turns green with its label.
+const greenIcons: HTMLImageElement[] = [];
+function preloadGreenIcons(): void {
+  if (greenIcons.length > 0 || typeof Image === 'undefined') return;
+  for (const k of stepIcons) {
+    const img = new Image();
+    img.src = `assets/img/ic_nfc_${k}_green.png`;
+    if (typeof img.decode === 'function') void img.decode().catch(() => {});
+    greenIcons.push(img);
+  }
+}
+
 /** Shows the NFC scan dialog over the current page; completes when it closes. */
 export function showCustomNfcScanDialog(context: unknown, nfcSupported: boolean, nfcEnabled: boolean, onSound: OnSound): Promise<void> {
   const nav = context instanceof NavigatorState ? context : globalNavigatorKey.currentState;
+  preloadGreenIcons();
   return nav
     .push({
       name: 'CustomNfcScanDialog',

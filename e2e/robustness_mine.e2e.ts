@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { allModes, failingModes, harness, type Board } from './robustness_kit';
+
+// The mine tab's loads and the feedback form's upload and submission with the backend misbehaving.
+
+const session = { isShowNotice: true, session_token: 'sess-partner-2', merchant_id: '1001', user_data: { mobile: '13800000002', nickname: '合伙人2' } };
+const picture = fs.readFileSync('public/assets/img/bg_no_network.png').toString('base64');
+
+describe('mine tab with the backend misbehaving', () => {
+  const { ctx, calls, settle } = harness();
+
+  async function openMine(): Promise<void> {
+    const page = ctx.app.page;
+    await ctx.app.open({ clock: true, store: session });
+    await page.getByTestId('splash-skip').click();
+    await page.getByTestId('index-page').waitFor();
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('mine-page').waitFor();
+  }
+
+  const loads = ['/api/myaccount/Index', '/api/user/getuserInfo', '/api/customerMessage/unreadNum', '/api/myaccount/MyNotSubmittedCount'];
+  const cases = loads.flatMap((path) => allModes.map((mode) => ({ path, mode })));
+
+  it.each(cases)('$path answering $mode: the tab shows its header, cards and sane counters', async ({ path, mode }) => {
+    const page = ctx.app.page;
+    await ctx.app.failOn(path, mode);
+    const before = calls(path);
+    await openMine();
+    await settle(path, mode, before);
+    const mine = page.getByTestId('mine-page');
+    const name = await mine.getByTestId('mine-name').textContent();
+    // a code 400 ends the session: the tab turns to its logged-out header
+    if (mode === '400') expect(name).toBe('登录/注册');
+    else expect(['合伙人2', '茶友小青']).toContain(name);
+    for (const card of ['mine-card-order', 'mine-card-interests', 'mine-card-store', 'mine-card-other']) expect(await mine.getByTestId(card).isVisible()).toBe(true);
+    for (const b of await mine.getByTestId('mine-badge').allTextContents()) expect(b).toMatch(/^([1-9]\d?|99\+)$/);
+    for (const v of await mine.getByTestId('mine-number-value').allTextContents()) expect(v).toMatch(/^\d+(\.\d{1,2})?$/);
+    // the entries still answer: the feedback page opens
+    await mine.getByRole('button', { name: '我要反馈', exact: true }).click();
+    await page.getByTestId('feedback-page').waitFor();
+    expect(ctx.errors).toEqual([]);
+  });
+});
+
+describe('feedback with the backend misbehaving', () => {
+  const h = harness();
+  const { ctx, calls, settle } = h;
+
+  async function openFeedback(): Promise<void> {
+    const page = ctx.app.page;
+    await ctx.app.open({ clock: true, store: session });
+    await page.getByTestId('splash-skip').click();
+    await page.getByTestId('index-page').waitFor();
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('mine-page').getByRole('button', { name: '我要反馈', exact: true }).click();
+    await page.getByTestId('feedback-page').waitFor();
+  }
+
+  const form = () => ctx.app.page.getByTestId('feedback-page');
+  async function addPicture(): Promise<void> {
+    await ctx.app.page.evaluate((b64) => (window as unknown as { __standin: Board }).__standin.imagePicker.next({ name: 'tea.png', type: 'image/png', base64: b64 }), picture);
+    const before = calls('/api/WebResource/UploadFile');
+    await form().getByTestId('feedback-add-picture').click();
+    await ctx.app.page.getByRole('button', { name: '从相册中选取' }).click();
+    // the picture is decoded and compressed before it travels
+    await expect.poll(() => calls('/api/WebResource/UploadFile'), { timeout: 10000 }).toBeGreaterThan(before);
+  }
+  const pictures = (n: number) => expect.poll(() => form().getByTestId('feedback-picture').count(), { timeout: 10000 }).toBe(n);
+  const kept = async () => ({
+    text: await form().getByTestId('feedback-content').inputValue(),
+    type: await form().getByRole('button', { pressed: true }).textContent(),
+    pictures: await form().getByTestId('feedback-picture').count(),
+  });
+
+  // an upload has no 15-second time-out of its own: a held answer is waited for (see the next case)
+  it.each(allModes.filter((m) => m !== 'delay'))('the upload answering %s: no picture is added, the form keeps its input', async (mode) => {
+    await openFeedback();
+    await form().getByText('安全问题').click();
+    await form().getByTestId('feedback-content').fill('二维码无法识别');
+    await ctx.app.failOn('/api/WebResource/UploadFile', mode);
+    const before = calls('/api/WebResource/UploadFile');
+    await addPicture();
+    await settle('/api/WebResource/UploadFile', mode, before);
+    expect(await kept()).toEqual({ text: '二维码无法识别', type: '安全问题', pictures: 0 });
+    // a second try uploads
+    await addPicture();
+    await pictures(1);
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it('an upload answered late keeps "上传中..." up until the answer, which without an address adds nothing', async () => {
+    const page = ctx.app.page;
+    await openFeedback();
+    await form().getByTestId('feedback-content').fill('二维码无法识别');
+    await fetch(ctx.app.standin.apiUrl + '/__standin/fail', { method: 'POST', body: JSON.stringify({ path: '/api/WebResource/UploadFile', mode: 'delay', times: 1, delayMs: 1500 }) });
+    await addPicture();
+    await page.getByTestId('loading').filter({ hasText: '上传中...' }).waitFor();
+    await expect.poll(() => page.getByTestId('loading').count(), { timeout: 10000 }).toBe(0);
+    expect(await kept()).toEqual({ text: '二维码无法识别', type: '质量监督', pictures: 0 });
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(failingModes)('the submission answering %s keeps the text, the type and the picture, and sends again', async (mode) => {
+    const page = ctx.app.page;
+    await openFeedback();
+    await form().getByText('产品建议').click();
+    await form().getByTestId('feedback-content').fill('希望推出小罐装');
+    await addPicture();
+    await pictures(1);
+    await ctx.app.failOn('/api/user/createFeedbacks', mode);
+    const before = calls('/api/user/createFeedbacks');
+    await form().getByTestId('feedback-submit').click();
+    await settle('/api/user/createFeedbacks', mode, before);
+    expect(await kept()).toEqual({ text: '希望推出小罐装', type: '产品建议', pictures: 1 });
+    await form().getByTestId('feedback-submit').click();
+    await page.getByTestId('feedback-success-page').waitFor();
+    expect(ctx.errors).toEqual([]);
+  });
+});
