@@ -15,6 +15,8 @@ describe('the README walk through', () => {
   /** Runs a console command as the README writes it and gives its value (a promise it gives is not waited for). */
   const consoleRun = (command: string) => app.page.evaluate(`(() => { const v = ${command}; return v instanceof Promise ? undefined : v; })()`);
   const topFrame = (): FrameLocator => app.page.locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
+  /** The storefront index's link to a page, by the page's path (its title may be reworded). */
+  const indexLink = (path: string) => topFrame().getByTestId('index-' + path.replace(/[^a-zA-Z0-9]+/g, '-'));
   const routes = () => app.page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
   it('1. first start: consent, then "跳过" enters the shell', async () => {
@@ -47,7 +49,7 @@ describe('the README walk through', () => {
     // the README names the stand-in's default port; the test's stand-in runs on a free one
     await consoleRun(`__standin.routes.openWebView(${JSON.stringify(app.standin.h5Url + '/')})`);
     await page.getByTestId('web-view-page').waitFor({ state: 'visible' });
-    await topFrame().getByRole('link', { name: '确认订单（两种支付）' }).click();
+    await indexLink('/pages/shop/submitOrder').click();
     await topFrame().getByTestId('pay-ali').click();
     await expect.poll(() => topFrame().getByTestId('pay-success').count(), { timeout: 15000 }).toBe(1);
     expect(await topFrame().getByText('支付成功').count()).toBeGreaterThan(0);
@@ -55,14 +57,14 @@ describe('the README walk through', () => {
     await expect.poll(routes).toEqual(['/main']);
 
     await consoleRun(`__standin.routes.openWebView(${JSON.stringify(app.standin.h5Url + '/')})`);
-    await topFrame().getByRole('link', { name: '支付结果' }).click();
+    await indexLink('/pages/shop/success').click();
     await topFrame().getByTestId('pay-success').waitFor();
     await page.keyboard.press('Escape');
-    await topFrame().getByRole('link', { name: '桥接测试（每个应用接口）' }).click();
+    await indexLink('/pages/test/bridge').click();
     await topFrame().getByTestId('h-setAppTitle-noarg').waitFor();
     // the back key walks the page's history, then closes the container
     await page.keyboard.press('Escape');
-    await topFrame().getByRole('link', { name: '支付结果' }).waitFor();
+    await indexLink('/pages/shop/success').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(routes).toEqual(['/main']);
   });
