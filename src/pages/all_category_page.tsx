@@ -300,6 +300,10 @@ export class _AllCategoryPageState extends PageState<PageArgs['AllCategoryPage']
     run.forward();
   }
 
+  readonly attachStrip = (el: HTMLDivElement | null): void => {
+    this.stripEl = el;
+  };
+
   // ---- search and products
 
   onChanged = (text: string): void => this.setState(() => (this.searchText = text));
@@ -558,7 +562,7 @@ export function AllCategoryPage(props: PageArgs['AllCategoryPage']) {
       <DropDownHeader controller={s._filterMenuController} />
       <div style={{ position: 'relative', height: pt(84), flex: 'none', background: '#f5f5f5' }}>
         <div
-          ref={(el) => void (s.stripEl = el)}
+          ref={s.attachStrip}
           data-testid="store-strip"
           style={{ height: '100%', display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden', paddingRight: pt(70), scrollbarWidth: 'none', visibility: s.storeMenuOpen ? 'hidden' : 'visible' }}
         >
