@@ -169,13 +169,15 @@ describe('settings and the account pages', () => {
     await expect.poll(() => on('mine-name').textContent()).toBe('登录/注册');
   });
 
-  it('logs out from the settings page to the home tab', async () => {
+  it('logs out from the settings page to the home tab, with the cart badge cleared', async () => {
     await openSettings();
+    await expect.poll(() => on('cart-badge').count()).toBe(1);
     await on('logout-button').click();
     await app.page.getByText('是否退出登录').waitFor();
     await app.page.getByRole('button', { name: '确认' }).click();
     await expect.poll(routes).toEqual(['/main']);
     await expect.poll(() => on('tab-page-0').isVisible()).toBe(true);
     expect((await session()).loggedIn).toBe(false);
+    await expect.poll(() => on('cart-badge').count()).toBe(0);
   });
 });

@@ -45,6 +45,8 @@ describe('web container and bridge', () => {
       });
     }, url);
     await app.page.getByTestId('web-view-page').last().waitFor();
+    // while a route still plays its closing transition the pages take no input
+    await expect.poll(() => app.page.locator('.tk-closing').count()).toBe(0);
   }
   const result = () => app.page.evaluate(() => (window as unknown as Win).__webResult);
 

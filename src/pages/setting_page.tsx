@@ -7,7 +7,7 @@ import { showToast } from '../toolkit/toast';
 import { Loading } from '../toolkit/loading';
 import { debugLog } from '../toolkit/debug_log';
 import { Global } from '../common/global';
-import { EventFlag } from '../common/event_flag';
+import { EventFlag, useEventBus } from '../common/event_flag';
 import { Api } from '../api/api';
 import { CacheUtil } from '../utils/cache_utils';
 import { DialogUtils } from '../utils/dialog_utils';
@@ -164,6 +164,10 @@ function AvatarRow({ url, onTap }: { url: string; onTap: () => void }): ReactNod
 export function SettingPage(props: SettingPageProps) {
   const s = usePageState(() => new _SettingPageState(), props);
   usePageAnalytics('SettingPage');
+  // the avatar follows the user record wherever it was reloaded
+  useEventBus((e) => {
+    if (e === 'RefreshUserInfo') s.setState();
+  });
   const avatar = Global.user['headimgUrl'];
   return (
     <GreyPageFrame title="设置" testId="setting-page">

@@ -47,8 +47,12 @@ export function makeMarker(position: MapPosition, icon: string, title: string): 
   return { id: 'marker_' + nextMarkerId, position, icon, title };
 }
 
+// one icon object per picture, shared by all its markers
+const icons = new Map<string, L.Icon>();
 function markerIcon(icon: string): L.Icon {
-  return L.icon({ iconUrl: icon, iconSize: [36, 36], iconAnchor: [18, 34] });
+  let i = icons.get(icon);
+  if (!i) icons.set(icon, (i = L.icon({ iconUrl: icon, iconSize: [36, 36], iconAnchor: [18, 34] })));
+  return i;
 }
 
 /** Creates the map in `el`; the controller is handed over once the map is ready. */
@@ -80,14 +84,23 @@ export function createMapView(el: HTMLElement, options: MapOptions, onCreated: (
     },
     addMarkers(markers) {
       if (disposed) return;
+      const batch: L.Marker[] = [];
       for (const m of markers) {
         // the title is plain text: Leaflet sets it as an attribute, never as markup
         const layer = L.marker([m.position.latitude, m.position.longitude], { icon: markerIcon(m.icon), title: m.title, alt: m.title, keyboard: false });
         layer.on('click', () => onTap?.(m));
-        layer.addTo(map);
-        layer.getElement()?.setAttribute('data-marker-id', m.id);
-        layers.push(layer);
+        batch.push(layer);
       }
+      // added as one group with their pane out of the layout, so no marker's position read forces a
+      // layout of the ones added before it
+      const pane = map.getPane('markerPane');
+      const shadows = map.getPane('shadowPane');
+      if (pane) pane.style.display = 'none';
+      if (shadows) shadows.style.display = 'none';
+      L.layerGroup(batch).addTo(map);
+      if (pane) pane.style.display = '';
+      if (shadows) shadows.style.display = '';
+      layers.push(...batch);
     },
     dispose() {
       disposed = true;
