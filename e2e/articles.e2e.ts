@@ -64,13 +64,13 @@ describe('tea articles', () => {
     await page.mouse.move(box.x + 150, box.y + 40);
     await page.mouse.down();
     for (let y = 60; y <= 260; y += 20) await page.mouse.move(box.x + 150, box.y + y);
-    expect(await page.getByTestId('refresh-header').textContent()).toBe('松手刷新');
+    expect(await page.getByTestId('article-list').getByTestId('refresh-header').textContent()).toBe('松手刷新');
     await page.mouse.up();
     await expect.poll(() => rows(page).count()).toBe(10);
     expect(calls('/api/user/getArticles').at(-1)).toMatchObject({ channel_id: '5003', page_index: 1 });
-    await expect.poll(() => page.getByTestId('refresh-header').textContent()).toBe('刷新成功');
+    await expect.poll(() => page.getByTestId('article-list').getByTestId('refresh-header').textContent()).toBe('刷新成功');
     await page.clock.runFor(600);
-    await expect.poll(() => page.getByTestId('refresh-header').getAttribute('data-status')).toBe('idle');
+    await expect.poll(() => page.getByTestId('article-list').getByTestId('refresh-header').getAttribute('data-status')).toBe('idle');
     expect(await page.getByTestId('load-footer').textContent()).toBe('上拉加载');
 
     // the panel: pick a chip, the panel closes and the strip follows
