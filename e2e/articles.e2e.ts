@@ -5,10 +5,11 @@ import { openArticleList } from './articles_kit';
 
 type Body = Record<string, unknown>;
 
-const rows = (page: Page) => page.getByTestId('article-list').getByTestId('article-title');
+const onList = (page: Page) => page.getByTestId('tea-article-list-page');
+const rows = (page: Page) => onList(page).getByTestId('article-list').getByTestId('article-title');
 
 async function scrollListToEnd(page: Page, testId = 'article-list'): Promise<void> {
-  await page.getByTestId(testId).evaluate((el) => {
+  await page.locator(`[data-testid=${testId}]`).last().evaluate((el) => {
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
@@ -29,7 +30,7 @@ describe('tea articles', () => {
   });
 
   it('lists a channel type, switches channel, pages by scrolling, refreshes by pulling, and picks from the panel', async () => {
-    await openArticleList(app);
+    await openArticleList(app, 'INFO', '白茶资讯', {}, true);
     const page = app.page;
     const list = page.getByTestId('tea-article-list-page');
     await expect.poll(() => rows(page).count()).toBe(10);
@@ -37,7 +38,7 @@ describe('tea articles', () => {
     expect(calls('/api/user/getArticles').at(-1)).toMatchObject({ channel_type: 'INFO', channel_id: '', page_index: 1 });
     expect(await list.getByTestId('channel-tab').allTextContents()).toEqual(['全部', '行业资讯', '产区动态', '市场行情', '茶事活动', '新品上市']);
     expect(await list.locator('[data-testid=channel-tab][data-selected]').textContent()).toBe('全部');
-    expect(await page.getByTestId('load-footer').textContent()).toBe('上拉加载');
+    expect(await list.getByTestId('load-footer').textContent()).toBe('上拉加载');
     await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
 
     // a channel of 23 articles: three pages, the last one ends the list
@@ -50,28 +51,38 @@ describe('tea articles', () => {
     expect(calls('/api/user/getArticles').at(-1)).toMatchObject({ channel_id: '5003', page_index: 2 });
     await scrollListToEnd(page);
     await expect.poll(() => rows(page).count()).toBe(23);
-    await expect.poll(() => page.getByTestId('load-footer').textContent()).toBe('——已经到底了哦——');
+    await expect.poll(() => list.getByTestId('load-footer').textContent()).toBe('——已经到底了哦——');
     const asked = calls('/api/user/getArticles').length;
     await scrollListToEnd(page);
     expect(calls('/api/user/getArticles').length).toBe(asked);
     // rows without a cover take the full width
-    expect(await page.getByTestId('article-list').getByTestId('article-item').nth(2).getByTestId('network-image').count()).toBe(0);
-    expect(await page.getByTestId('article-list').getByTestId('article-item').nth(0).getByTestId('network-image').count()).toBe(1);
+    expect(await list.getByTestId('article-list').getByTestId('article-item').nth(2).getByTestId('network-image').count()).toBe(0);
+    expect(await list.getByTestId('article-list').getByTestId('article-item').nth(0).getByTestId('network-image').count()).toBe(1);
+
+    // the list keeps its place under an article and after it
+    const listEl = list.getByTestId('article-list');
+    await listEl.evaluate((el) => (el.scrollTop = 400));
+    const kept = await listEl.evaluate((el) => el.scrollTop);
+    await list.getByTestId('article-item').nth(5).click();
+    await page.getByTestId('tea-article-detail-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tea-article-detail-page').waitFor({ state: 'detached' });
+    expect(await listEl.evaluate((el) => el.scrollTop)).toBe(kept);
 
     // pull down with the mouse from the top: page 1 again, the list replaced
-    await page.getByTestId('article-list').evaluate((el) => (el.scrollTop = 0));
-    const box = (await page.getByTestId('article-list').boundingBox())!;
+    await list.getByTestId('article-list').evaluate((el) => (el.scrollTop = 0));
+    const box = (await list.getByTestId('article-list').boundingBox())!;
     await page.mouse.move(box.x + 150, box.y + 40);
     await page.mouse.down();
     for (let y = 60; y <= 260; y += 20) await page.mouse.move(box.x + 150, box.y + y);
-    expect(await page.getByTestId('article-list').getByTestId('refresh-header').textContent()).toBe('松手刷新');
+    expect(await list.getByTestId('refresh-header').textContent()).toBe('松手刷新');
     await page.mouse.up();
     await expect.poll(() => rows(page).count()).toBe(10);
     expect(calls('/api/user/getArticles').at(-1)).toMatchObject({ channel_id: '5003', page_index: 1 });
-    await expect.poll(() => page.getByTestId('article-list').getByTestId('refresh-header').textContent()).toBe('刷新成功');
+    await expect.poll(() => list.getByTestId('refresh-header').textContent()).toBe('刷新成功');
     await page.clock.runFor(600);
-    await expect.poll(() => page.getByTestId('article-list').getByTestId('refresh-header').getAttribute('data-status')).toBe('idle');
-    expect(await page.getByTestId('load-footer').textContent()).toBe('上拉加载');
+    await expect.poll(() => list.getByTestId('refresh-header').getAttribute('data-status')).toBe('idle');
+    expect(await list.getByTestId('load-footer').textContent()).toBe('上拉加载');
 
     // the panel: pick a chip, the panel closes and the strip follows
     await list.getByTestId('channel-more').click();
@@ -82,12 +93,12 @@ describe('tea articles', () => {
     await panel.getByTestId('channel-chip').filter({ hasText: '新品上市' }).click();
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(() => rows(page).allTextContents()).toEqual(['2026年份寿眉饼上市']);
-    expect(await page.getByTestId('load-footer').textContent()).toBe('——已经到底了哦——');
+    expect(await list.getByTestId('load-footer').textContent()).toBe('——已经到底了哦——');
     await page.clock.runFor(2100);
-    await expect.poll(() => page.getByTestId('channel-strip').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await expect.poll(() => list.getByTestId('channel-strip').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     await list.getByTestId('channel-tab').first().click();
     await page.clock.runFor(2100);
-    await expect.poll(() => page.getByTestId('channel-strip').evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect.poll(() => list.getByTestId('channel-strip').evaluate((el) => el.scrollLeft)).toBe(0);
     expect(calls('/api/user/getArticles').at(-1)).toMatchObject({ channel_id: '', page_index: 1 });
     expect(app.pageErrors).toEqual([]);
   });
@@ -95,7 +106,7 @@ describe('tea articles', () => {
   it('searches with history, pages the results with the searched keyword, and opens an article', async () => {
     await openArticleList(app, 'INFO', '白茶资讯', { trace_article: ['旧词'] });
     const page = app.page;
-    await page.getByTestId('article-search-box').click();
+    await onList(page).getByTestId('article-search-box').click();
     const search = page.getByTestId('search-article-page');
     await search.waitFor();
     expect(await search.getByTestId('history-chip').allTextContents()).toEqual(['旧词']);
@@ -134,7 +145,7 @@ describe('tea articles', () => {
     await detail.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await search.waitFor({ state: 'detached' });
-    await page.getByTestId('article-search-box').click();
+    await onList(page).getByTestId('article-search-box').click();
     await page.getByTestId('search-article-page').getByTestId('clear-history').click();
     await page.getByTestId('toast').filter({ hasText: '历史记录已清除' }).waitFor();
     expect(await page.getByTestId('search-article-page').getByTestId('history-chip').count()).toBe(0);
@@ -143,9 +154,10 @@ describe('tea articles', () => {
   });
 
   it('shows an article with its text and pictures, runs nothing of it and opens its web link outside', async () => {
-    await openArticleList(app, 'CULT', '白茶文化');
+    await openArticleList(app, 'CULT', '白茶文化', {}, true);
     const page = app.page;
-    await page.getByTestId('article-list').getByTestId('article-item').first().click();
+    expect(await onList(page).getByText('白茶文化', { exact: true }).count()).toBe(1);
+    await onList(page).getByTestId('article-list').getByTestId('article-item').first().click();
     const detail = page.getByTestId('tea-article-detail-page');
     await detail.waitFor();
     expect(await detail.getByText('白茶文化', { exact: true }).count()).toBe(1);

@@ -2,11 +2,19 @@ import type { AppHarness } from './harness';
 
 // Shared by the article roads and their robustness sweep.
 
-/** Opens the shell, then the article list of a channel type the way the home page's entry does. */
-export async function openArticleList(app: AppHarness, channelType = 'INFO', title = '白茶资讯', store: Record<string, unknown> = {}): Promise<void> {
+/**
+ * Opens the shell, then the article list of a channel type: by its route, as the home page's entries
+ * push it, or (`fromHome`) through the home page's entry of that title.
+ */
+export async function openArticleList(app: AppHarness, channelType = 'INFO', title = '白茶资讯', store: Record<string, unknown> = {}, fromHome = false): Promise<void> {
   await app.open({ clock: true, store: { isShowNotice: true, ...store } });
   await app.page.getByTestId('splash-skip').click();
   await app.page.getByTestId('index-page').waitFor();
+  if (fromHome) {
+    await app.page.getByTestId('tab-page-0').getByTestId('func-entry').filter({ hasText: title }).click();
+    await app.page.getByTestId('tea-article-list-page').waitFor();
+    return;
+  }
   await app.page.evaluate(
     ([channelType, title]) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push('TeaArticleListPage', { channelType, title }),
     [channelType, title],

@@ -101,6 +101,7 @@ describe('cart tab', () => {
     await line(8005).getByTestId('cart-count').fill('9');
     await line(8005).getByTestId('cart-count').press('Enter');
     await toast().filter({ hasText: '该商品每人限购5件' }).waitFor();
+    expect((calls('/api/myshop/updateCart').at(-1)?.body.cart_item_list as Array<{ b_count: number }>)[0].b_count).toBe(9);
     await expect.poll(() => line(8005).getByTestId('cart-count').inputValue()).toBe('1');
     expect(await cartPage().getByTestId('cart-total').textContent()).toBe('合计：¥801.70');
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, waitFor } from '@testing-library/react';
 import { ScreenLayoutBinding, _Observer, _hasScreenSize, _resetStartupForTest, actualPixelRatio, main, waitScreenSizeAvailable, type WindowMetrics } from './main';
 import { globalNavigatorKey } from './toolkit/navigator';
+import { Capacitor } from '@capacitor/core';
+import * as webHost from './platform/web_host';
 import { SpUtils } from './utils/sp_utils';
 import { ScreenUtils } from './utils/screen_utils';
 
@@ -51,6 +53,16 @@ describe('start-up', () => {
     expect(ScreenLayoutBinding.instance!.observers).toHaveLength(0);
     expect(globalNavigatorKey.currentState.stack.map((r) => r.settings.name)).toEqual(['/']);
     expect(document.title).toBe('青岚茗');
+  });
+
+  it.each([
+    ['on the phone', true, 1],
+    ['in a browser, which has no host', false, 0],
+  ])('hands the bridge to the native host at start %s', async (_n, native, calls) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    const handOver = vi.spyOn(webHost, 'handBridgeToHost').mockResolvedValue(true);
+    await act(() => main({ window: fakeWindow(750, 1334), container, home }));
+    await waitFor(() => expect(handOver).toHaveBeenCalledTimes(calls));
   });
 
   it('waits for the first non-empty size, then shows the root app exactly once', async () => {

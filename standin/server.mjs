@@ -52,6 +52,18 @@ function readBody(req) {
   });
 }
 
+/** A test-control body: a JSON object, or undefined for anything else (a body too large still throws). */
+async function controlBody(req) {
+  let b;
+  try {
+    b = JSON.parse((await readBody(req)).toString() || '{}');
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw e;
+    return undefined;
+  }
+  return b && typeof b === 'object' && !Array.isArray(b) ? b : undefined;
+}
+
 /** The request's target as a URL; undefined when it cannot be parsed. */
 function targetOf(req) {
   try {
@@ -189,27 +201,15 @@ export async function startStandin(opts = {}) {
     if (url.pathname === '/__standin/health') return send(200, { ok: true });
     // Test control: ask for a failure on a path ({ path, mode: delay|500|204|malformed|400|notobject|wrongkinds|nulldata|redirect, times }).
     if (url.pathname === '/__standin/fail' && req.method === 'POST') {
-      let b;
-      try {
-        b = JSON.parse((await readBody(req)).toString() || '{}');
-      } catch (e) {
-        if (e instanceof BodyTooLarge) throw e;
-        return send(400, { error: 'body is not JSON' });
-      }
-      if (!b || typeof b !== 'object' || Array.isArray(b) || typeof b.path !== 'string') return send(400, { error: 'body must be an object with a path' });
+      const b = await controlBody(req);
+      if (!b || typeof b.path !== 'string') return send(400, { error: 'body must be a JSON object with a path' });
       state.failures.set(b.path, { mode: b.mode, times: b.times ?? Infinity, delayMs: b.delayMs });
       return send(200, { ok: true });
     }
     // Test control: settings a flow module reads from state.settings (for example { gardens: 100 }).
     if (url.pathname === '/__standin/set' && req.method === 'POST') {
-      let b;
-      try {
-        b = JSON.parse((await readBody(req)).toString() || '{}');
-      } catch (e) {
-        if (e instanceof BodyTooLarge) throw e;
-        return send(400, { error: 'body is not JSON' });
-      }
-      if (!b || typeof b !== 'object' || Array.isArray(b)) return send(400, { error: 'body must be an object' });
+      const b = await controlBody(req);
+      if (!b) return send(400, { error: 'body must be a JSON object' });
       Object.assign(state.settings, b);
       return send(200, { ok: true });
     }

@@ -101,7 +101,8 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     this.cancelBuild?.();
     this.cancelBuild = undefined;
     const total = fresh.reduce((n, st) => n + st.getItems().length, 0);
-    if (this.shopCartList.length > 0 || total <= firstFrameLines) {
+    // A small cart costs less than a frame: it is built at once.
+    if (this.shopCartList.length > 0 || total <= firstFrameLines * 3) {
       this.builtLines = Infinity;
       return;
     }

@@ -258,10 +258,6 @@ export const CartLineRow = memo(function CartLineRow({
               enterKeyHint="send"
               value={field.text}
               onChange={(e) => setField({ base, text: e.target.value })}
-              onFocus={(e) => {
-                const el = e.currentTarget;
-                el.setSelectionRange(el.value.length, el.value.length);
-              }}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();

@@ -10,7 +10,7 @@ import { pushPage, type PageArgs } from '../toolkit/route_table';
 import { showToast } from '../toolkit/toast';
 import { SpUtils } from '../utils/sp_utils';
 import { ArticleItem } from '../widget/article_item';
-import { LatestRequest, mergePage, nextPageIndex } from '../widget/paging';
+import { PagedLoads, nextPageIndex } from '../widget/paging';
 import { RefreshController, RefreshList, articleHeaderTexts } from '../widget/refresh_list';
 import { AccountAppBar } from './account_frame';
 import { addSearchHistory, articleHistoryKey, articleKey, readAnswerList } from './tea_article_rules';
@@ -22,17 +22,12 @@ export class _SearchArticleState extends PageState<Props> {
   keyword = '';
   /** The keyword of the last search: later pages and a pull-down ask for it, not for newer typing. */
   searched = '';
-  history: readonly string[] = [];
+  /** Newest first; read when the page is made, so its first frame already shows it. */
+  history: readonly string[] = [...SpUtils.getStringList(articleHistoryKey)];
   results: ArticleEntity[] = [];
   readonly focus = new FocusNode();
   readonly refreshController = new RefreshController();
-  private readonly requests = new LatestRequest();
-  private loadMoreTicket = 0;
-
-  initState(): void {
-    const stored = SpUtils.getStringList(articleHistoryKey);
-    if (stored.length > 0) this.setState(() => (this.history = [...this.history, ...stored]));
-  }
+  private readonly requests = new PagedLoads();
 
   readonly onChanged = (text: string): void => {
     this.setState(() => (this.keyword = text));
@@ -58,7 +53,7 @@ export class _SearchArticleState extends PageState<Props> {
   /** The clear icon in the field: back to the history, with the keyboard open. */
   readonly _clearKeyword = (): void => {
     // an answer still on its way must not bring the results back
-    this.requests.next();
+    this.requests.cancel();
     this.refreshController.refreshToIdle();
     this.refreshController.resetNoData();
     this.setState(() => {
@@ -76,27 +71,14 @@ export class _SearchArticleState extends PageState<Props> {
   };
 
   async _getArticlesList({ index = 1, isRefresh = false, loadMore = false }: { index?: number; isRefresh?: boolean; loadMore?: boolean } = {}): Promise<void> {
-    const ticket = this.requests.next();
-    if (loadMore) this.loadMoreTicket = ticket;
+    const req = { index, isRefresh, loadMore };
+    const ticket = this.requests.start(req);
     const answer = await Api.searchArticlesList(this.searched, this.widget.channelType, index);
     if (Loading.isShow) Loading.dismiss();
-    const c = this.refreshController;
     const ok = answer.success === true;
     const list = ok ? readAnswerList(ArticleEntity, answer.data_list) : undefined;
-    const readable = ok && list !== null;
-    if (!this.requests.isLatest(ticket)) {
-      if (isRefresh) (readable ? c.refreshCompleted() : c.refreshFailed());
-      if (loadMore && c.loadStatus === 'loading' && !this.requests.isLatest(this.loadMoreTicket)) c.loadComplete();
-      return;
-    }
-    if (readable && list) {
-      this.setState(() => (this.results = mergePage(this.results, list, index)));
-      c.pageLoaded(list.length);
-    } else if (loadMore) {
-      if (readable) c.loadComplete();
-      else c.loadFailed();
-    }
-    if (isRefresh) (readable ? c.refreshCompleted() : c.refreshFailed());
+    const r = this.requests.finish(ticket, req, this.refreshController, this.results, ok, list);
+    if (r.items) this.setState(() => (this.results = r.items!));
   }
 
   readonly _onRefresh = (): void => {

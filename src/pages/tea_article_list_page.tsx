@@ -12,7 +12,7 @@ import { animateScrollLeft } from '../toolkit/scroll_animation';
 import { ScreenUtils } from '../utils/screen_utils';
 import { ArticleItem } from '../widget/article_item';
 import { NetWorkStatusWidget } from '../widget/net_work_status_widget';
-import { LatestRequest, mergePage, nextPageIndex } from '../widget/paging';
+import { LatestRequest, PagedLoads, nextPageIndex } from '../widget/paging';
 import { RefreshController, RefreshList, articleHeaderTexts } from '../widget/refresh_list';
 import { AccountAppBar } from './account_frame';
 import { allChannel, articleKey, channelIdOf, isChannelSelected, readAnswerList, stripScrollTarget } from './tea_article_rules';
@@ -37,9 +37,8 @@ export class _TeaArticleListPageState extends PageState<Props> {
   strip: HTMLDivElement | null = null;
   /** The article list's scrolling element. */
   readonly listRef: { current: HTMLDivElement | null } = { current: null };
-  private readonly pages = new LatestRequest();
+  private readonly pages = new PagedLoads();
   private readonly channelLoads = new LatestRequest();
-  private loadMoreTicket = 0;
   private stopStrip: (() => void) | undefined;
 
   initState(): void {
@@ -79,38 +78,22 @@ export class _TeaArticleListPageState extends PageState<Props> {
 
   /** Loads page `index` of the selected channel; only the newest request's answer is applied. */
   async _getArticlesList({ index = 1, isRefresh = false, loadMore = false }: { index?: number; isRefresh?: boolean; loadMore?: boolean } = {}): Promise<void> {
-    const ticket = this.pages.next();
-    if (loadMore) this.loadMoreTicket = ticket;
+    const req = { index, isRefresh, loadMore };
+    const ticket = this.pages.start(req);
     const answer = await Api.getArticlesList(this.widget.channelType, this.selectedId, index);
     if (Loading.isShow) Loading.dismiss();
-    const c = this.refreshController;
     const ok = answer.success === true;
     const list = ok ? readAnswerList(ArticleEntity, answer.data_list) : undefined;
-    const readable = ok && list !== null;
-    if (!this.pages.isLatest(ticket)) {
-      // a newer request decides the list; this one only ends its own gestures
-      if (isRefresh) (readable ? c.refreshCompleted() : c.refreshFailed());
-      if (loadMore && c.loadStatus === 'loading' && !this.pages.isLatest(this.loadMoreTicket)) c.loadComplete();
-      return;
-    }
+    const r = this.pages.finish(ticket, req, this.refreshController, this.articles, ok, list);
+    if (!r.latest) return;
     if (ok) this.network = true;
-    if (readable) {
-      if (list) {
-        this.articles = mergePage(this.articles, list, index);
-        c.pageLoaded(list.length);
-        // a new channel's first page starts at its top
-        if (index === 1 && !isRefresh) this.listRef.current?.scrollTo?.({ top: 0 });
-      } else if (loadMore) c.loadComplete();
-      this.setState();
-      if (isRefresh) c.refreshCompleted();
-    } else {
-      if (isRefresh) c.refreshFailed();
-      // the footer offers a retry instead of spinning on
-      if (loadMore) c.loadFailed();
-      if (ok) this.setState();
-      else if (codeOf(answer) === -2) this.setState(() => (this.network = false));
+    if (r.items) {
+      this.articles = r.items;
+      // a new channel's first page starts at its top
+      if (index === 1 && !isRefresh) this.listRef.current?.scrollTo?.({ top: 0 });
     }
-    if (Loading.isShow) Loading.dismiss();
+    if (ok) this.setState();
+    else if (codeOf(answer) === -2) this.setState(() => (this.network = false));
   }
 
   _getArticlesListWithId(): void {

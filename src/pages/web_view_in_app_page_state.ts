@@ -7,6 +7,7 @@ import { WebViewController, type NavigationAction, type WebViewEvents } from '..
 import { registerJavaScriptHandlers, type ContainerHost } from '../web/js_handlers';
 import { filterUrl } from '../web/url_filter';
 import { sessionReloadUrl } from '../web/session_reload';
+import { hostInjectsBridge } from '../web/bridge_status';
 import { arrowBackAction, systemBackAction } from '../web/back_rules';
 import { inAppWebViewOptions, type InAppWebViewOptions } from '../web/web_view_options';
 
@@ -48,6 +49,7 @@ export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> imp
 
   initState(): void {
     debugLog('H5:' + this.widget.url);
+    if (hostInjectsBridge() === false) debugLog('H5 bridge: the web view cannot inject the bridge script; this page runs without the app\'s handlers');
   }
 
   didUpdateWidget(old: WebViewInAppPageProps): void {

@@ -14,6 +14,7 @@ vi.mock('@capacitor/core', async (orig) => {
 });
 
 const { handBridgeToHost, _resetHandOverForTest } = await import('./web_host');
+const { _WebViewInAppPageState } = await import('../pages/web_view_in_app_page_state');
 
 beforeEach(() => {
   _resetHandOverForTest();
@@ -43,5 +44,11 @@ describe('handing the bridge to the native host', () => {
     await expect(handBridgeToHost('https://localhost')).resolves.toBe(false);
     expect(log.mock.calls.some((c) => String(c[0]).includes('cannot inject the bridge script'))).toBe(true);
     expect(host.addDocumentStartScript).toHaveBeenCalledTimes(1);
+    // a container opened later says so too
+    log.mockClear();
+    const state = new _WebViewInAppPageState();
+    state.widget = { url: 'http://127.0.0.1:8788/#/pages/test/bridge' };
+    state.initState();
+    expect(log.mock.calls.some((c) => String(c[0]).includes('runs without the app'))).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { CustomChannel } from '../channel/custom_channel';
 import { documentStartScript } from '../web/bridge_inject';
 import { bridgeOrigins } from '../web/bridge_host';
 import { hostWebViewOptions } from '../web/web_view_options';
+import { setHostInjectsBridge } from '../web/bridge_status';
 import { debugLog } from '../toolkit/debug_log';
 
 let handedOver: Promise<boolean> | undefined;
@@ -20,6 +21,7 @@ export function handBridgeToHost(appOrigin: string = window.location.origin): Pr
       origins,
       options: hostWebViewOptions(),
     });
+    setHostInjectsBridge(ok);
     if (!ok) debugLog('H5 bridge: this web view cannot inject the bridge script; storefront pages get no handlers');
     return ok;
   })();

@@ -37,6 +37,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -46,7 +47,7 @@ import {
   type RefObject,
 } from 'react';
 import { pt, pxPerPoint } from '../toolkit/canvas';
-import { hasMoreAfter } from './paging';
+import { hasMoreAfter, pageSize } from './paging';
 import './refresh_list.css';
 
 export type RefreshStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
@@ -278,20 +279,42 @@ interface RowProps {
   index: number;
   extra: unknown;
   render: RefObject<Render<unknown>>;
-  estimate: string | undefined;
 }
 
 // Only an item that changed (or a new `extraData`) renders its row again, so appending a page costs the
 // new rows alone; the renderer is read through a ref so an inline arrow in the page does not count.
 const Row = memo(
-  function Row({ item, index, render, estimate }: RowProps) {
+  function Row({ item, index, render }: RowProps) {
+    return <div className="rl-row">{render.current(item, index)}</div>;
+  },
+  (a, b) => a.item === b.item && a.index === b.index && a.extra === b.extra,
+);
+
+interface BlockProps {
+  items: readonly unknown[];
+  keys: readonly string[];
+  start: number;
+  extra: unknown;
+  render: RefObject<Render<unknown>>;
+  style: CSSProperties | undefined;
+}
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+// Rows go in blocks of a page each: a new page is a new block, and the blocks before it are passed over
+// whole, so the work of an append does not grow with the rows above it. A block far off screen is not
+// laid out or painted.
+const Block = memo(
+  function Block({ items, keys, start, extra, render, style }: BlockProps) {
     return (
-      <div className="rl-row" style={estimate ? { containIntrinsicSize: `auto ${estimate}` } : undefined}>
-        {render.current(item, index)}
+      <div className="rl-block" style={style}>
+        {items.map((item, j) => (
+          <Row key={keys[j]} item={item} index={start + j} extra={extra} render={render} />
+        ))}
       </div>
     );
   },
-  (a, b) => a.item === b.item && a.index === b.index && a.extra === b.extra && a.estimate === b.estimate,
+  (a, b) => a.start === b.start && a.extra === b.extra && a.style === b.style && a.render === b.render && sameList(a.items, b.items) && sameList(a.keys, b.keys),
 );
 
 // ---- the list
@@ -317,7 +340,7 @@ export interface RefreshListProps<T> {
   grid?: { columns: number; gap: number; padding: number };
   /** Rows render again when this changes. */
   extraData?: unknown;
-  /** A row's likely height in design points, for rows far off screen that are not laid out. */
+  /** A row's likely height in design points, for blocks of rows far off screen that are not laid out. */
   estimatedRowHeight?: number;
   /** Shown in place of the rows while `items` is empty (the footer stays). */
   empty?: ReactNode;
@@ -558,28 +581,52 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const headerTexts = { ...articleHeaderTexts, ...props.header };
   const items = props.items;
   const keyOf = props.itemKey ?? ((_: T, i: number) => i);
-  const estimate = props.estimatedRowHeight !== undefined ? pt(props.estimatedRowHeight) : undefined;
   const g = props.grid;
-  const rowsStyle: CSSProperties | undefined = g
-    ? { display: 'grid', gridTemplateColumns: `repeat(${g.columns}, minmax(0, 1fr))`, gap: pt(g.gap), padding: pt(g.padding) }
-    : undefined;
+  const columns = g ? Math.max(1, Math.floor(g.columns)) : 1;
+  // a block holds whole grid lines, so blocks stack without a gap in the grid
+  const blockSize = Math.ceil(pageSize / columns) * columns;
+  const estimate = (props.estimatedRowHeight ?? 100) * (blockSize / columns) + (g ? g.gap * (blockSize / columns - 1) : 0);
+  const blockStyle = useMemo<CSSProperties>(
+    () => ({
+      containIntrinsicSize: `auto ${pt(estimate)}`,
+      ...(g ? { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: pt(g.gap) } : {}),
+    }),
+    [estimate, columns, g ? g.gap : -1],
+  );
+  const rowsStyle: CSSProperties | undefined = g ? { display: 'flex', flexDirection: 'column', gap: pt(g.gap), padding: pt(g.padding) } : undefined;
 
   let body: ReactNode;
-  const seen = new Set<string>();
   if (items === undefined) body = props.children;
   else if (items.length === 0 && props.empty !== undefined) body = props.empty;
-  else
+  else {
+    const seen = new Set<string>();
+    const keys = items.map((item, i) => {
+      // a backend that repeats an item across pages must not make two rows share a key
+      let key = String(keyOf(item, i));
+      if (seen.has(key)) key += '#' + i;
+      seen.add(key);
+      return key;
+    });
+    const blocks: ReactNode[] = [];
+    for (let start = 0; start < items.length; start += blockSize) {
+      blocks.push(
+        <Block
+          key={start}
+          start={start}
+          items={items.slice(start, start + blockSize)}
+          keys={keys.slice(start, start + blockSize)}
+          extra={props.extraData}
+          render={renderRef}
+          style={blockStyle}
+        />,
+      );
+    }
     body = (
-      <div style={rowsStyle} data-testid="refresh-rows">
-        {items.map((item, i) => {
-          // a backend that repeats an item across pages must not make two rows share a key
-          let key = String(keyOf(item, i));
-          if (seen.has(key)) key += '#' + i;
-          seen.add(key);
-          return <Row key={key} item={item} index={i} extra={props.extraData} render={renderRef} estimate={estimate} />;
-        })}
+      <div style={rowsStyle} data-testid="refresh-rows" data-count={items.length}>
+        {blocks}
       </div>
     );
+  }
 
   const retry = () => {
     if (controller.loadStatus === 'failed') startLoading();

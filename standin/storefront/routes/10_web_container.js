@@ -123,7 +123,7 @@
         sf.button('支付宝支付', 'pay-ali', function () { call('alipay', { data: { pay_parame: alipayOrder } }); }),
       ]),
     );
-  }, '确认订单（两种支付）');
+  }, '确认订单');
 
   sf.page('/pages/shop/success', function (root) {
     call('setAppTitle', { title: '支付结果' });

@@ -17,11 +17,13 @@
     var render = function (root, params) {
       if (window.appBridge) window.appBridge.callHandler('setAppTitle', { title: pages[path] }).catch(function () {});
       root.appendChild(el('h1', {}, pages[path]));
+      // What the page was opened with, the session shown only as whether there is one.
       var q = [];
       params.forEach(function (v, k) {
-        q.push(k + '=' + v);
+        if (k !== 'session_token') q.push(k + '=' + v);
       });
       root.appendChild(el('p', { 'data-testid': 'page-query' }, q.join('&')));
+      root.appendChild(el('p', { class: 'muted' }, params.get('session_token') && params.get('session_token') !== '0' ? '已登录' : '未登录'));
     };
     sf.page(path, render);
     sf.page(path.replace(/^\//, ''), render);

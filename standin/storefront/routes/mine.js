@@ -9,10 +9,7 @@
     sf.page(path.replace(/^\//, ''), fn);
   }
 
-  function call(name, arg) {
-    var p = arguments.length > 1 ? window.appBridge.callHandler(name, arg) : window.appBridge.callHandler(name);
-    return p.catch(function () {});
-  }
+  var call = sf.call;
 
   function userPage(title, id, extra) {
     return function (root, params) {

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { allModes, harness, type Mode } from './robustness_kit';
+import { openArticleList } from './articles_kit';
+
+// The article roads walked with the backend misbehaving: the list keeps what it shows or gives way to
+// the network placeholder (whose retry brings it back), the footer offers a retry, and the search
+// keeps its keyword.
+
+const CHANNELS = '/api/user/getArticleChannels';
+const ARTICLES = '/api/user/getArticles';
+// the answers the request layer turns into a network failure (code -2): the list shows the placeholder
+const networkModes: Mode[] = ['delay', '500', 'malformed', 'notobject'];
+
+const onList = (page: Page) => page.getByTestId('tea-article-list-page');
+const rows = (page: Page) => onList(page).getByTestId('article-list').getByTestId('article-item');
+const placeholder = (page: Page) => page.getByTestId('tea-article-list-page').getByText('暂无网络噢~');
+
+async function retryRestores(page: Page): Promise<void> {
+  await page.getByTestId('tea-article-list-page').getByText('点击重试').click();
+  await expect.poll(() => rows(page).count()).toBe(10);
+  expect(await onList(page).locator('[data-testid=channel-tab][data-selected]').textContent()).toBe('全部');
+}
+
+describe('tea articles with the backend misbehaving', () => {
+  const h = harness();
+  const { ctx, calls, settle } = h;
+
+  it.each(allModes)('the channels answering %s: placeholder with a working retry, or the page as it was', async (mode) => {
+    const { app } = ctx;
+    await app.failOn(CHANNELS, mode);
+    await openArticleList(app);
+    await settle(CHANNELS, mode, 0);
+    const page = app.page;
+    if (networkModes.includes(mode)) {
+      await placeholder(page).waitFor();
+      await retryRestores(page);
+    } else {
+      expect(await placeholder(page).count()).toBe(0);
+      // nothing usable came: the pull-down still loads all channels' articles
+      expect(await onList(page).getByTestId('article-list').isVisible()).toBe(true);
+    }
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(allModes)('page 1 answering %s: placeholder with a working retry, or the page as it was', async (mode) => {
+    const { app } = ctx;
+    await app.failOn(ARTICLES, mode);
+    await openArticleList(app);
+    await settle(ARTICLES, mode, 0);
+    const page = app.page;
+    if (networkModes.includes(mode)) {
+      await placeholder(page).waitFor();
+      await retryRestores(page);
+    } else {
+      expect(await onList(page).getByTestId('channel-tab').first().textContent()).toBe('全部');
+      expect(await rows(page).count()).toBe(0);
+    }
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(allModes)('a load-more answering %s keeps the rows and offers what comes next', async (mode) => {
+    const { app } = ctx;
+    await openArticleList(app);
+    const page = app.page;
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await app.failOn(ARTICLES, mode);
+    const before = calls(ARTICLES);
+    await onList(page).getByTestId('article-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await settle(ARTICLES, mode, before);
+    if (networkModes.includes(mode)) {
+      await placeholder(page).waitFor();
+      await retryRestores(page);
+    } else {
+      expect(await rows(page).count()).toBe(10);
+      const footer = onList(page).getByTestId('load-footer');
+      // an answer that reads as a success without a list leaves loading open; any other failure offers the retry
+      const want = mode === 'nulldata' ? '上拉加载' : '加载失败！点击重试！';
+      await expect.poll(() => footer.textContent()).toBe(want);
+      await footer.click();
+      if (mode === 'nulldata') await onList(page).getByTestId('article-list').evaluate((el) => el.dispatchEvent(new Event('scroll')));
+      await expect.poll(() => rows(page).count()).toBe(20);
+    }
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(allModes)('the search answering %s keeps the keyword and the history', async (mode) => {
+    const { app } = ctx;
+    await openArticleList(app);
+    const page = app.page;
+    await onList(page).getByTestId('article-search-box').click();
+    const search = page.getByTestId('search-article-page');
+    await search.waitFor();
+    await app.failOn(ARTICLES, mode);
+    const before = calls(ARTICLES);
+    const input = search.getByTestId('article-search-input');
+    await input.fill('观察');
+    await search.getByTestId('article-search-go').click();
+    await settle(ARTICLES, mode, before);
+    expect(await input.inputValue()).toBe('观察');
+    expect(await search.getByTestId('history-chip').allTextContents()).toEqual(['观察']);
+    // searching again works
+    await search.getByTestId('article-search-go').click();
+    await expect.poll(() => search.getByTestId('article-results').getByTestId('article-item').count()).toBe(10);
+    expect(ctx.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,82 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Global } from '../common/global';
+import { EventFlag } from '../common/event_flag';
+import { navigator } from '../toolkit/navigator';
+import { callsTo, freshApp, resetBackend, startBackend, until, type StandinHandle } from './account_test_kit';
+import * as rules from './index_shop_cart_rules';
+import { IndexShopCartPage } from './index_shop_cart_page';
+
+// Every row prints its unit price through moneyText once per render, the bottom bar its two amounts:
+// counting the calls counts the renders.
+vi.mock('./index_shop_cart_rules', async (orig) => {
+  const m = await orig<typeof import('./index_shop_cart_rules')>();
+  return { ...m, moneyText: vi.fn(m.moneyText) };
+});
+
+const cartPath = '/api/myshop/shoppingcart_Tea';
+
+describe('cart tab against the stand-in', () => {
+  let s: StandinHandle;
+  beforeAll(async () => {
+    s = await startBackend();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+  beforeEach(async () => {
+    await resetBackend(s);
+    await freshApp();
+    Global.token = 'tok-unit';
+    Global.merchantId = '1001';
+  });
+  afterEach(() => cleanup());
+
+  const line = (id: number) => document.querySelector(`[data-testid=cart-line][data-line-id="${id}"]`) as HTMLElement | null;
+  const open = async () => {
+    act(() => void navigator.push({ name: 'cart', build: () => <IndexShopCartPage /> }));
+    await until(() => line(8005) !== null);
+  };
+
+  it('applies only the answer of the latest load, however late an earlier one arrives', async () => {
+    const fired: string[] = [];
+    const stop = EventFlag.eventBus.listen((e) => fired.push(String(e)));
+    // the first load is held and then answers a success without any cart
+    (s.state as unknown as { failures: Map<string, object> }).failures.set(cartPath, { mode: 'delay', times: 1, delayMs: 300 });
+    act(() => void navigator.push({ name: 'cart', build: () => <IndexShopCartPage /> }));
+    await until(() => callsTo(s, cartPath).length === 1);
+    act(() => EventFlag.eventBus.fire('RefreshShopCartInfo'));
+    await until(() => line(8001) !== null);
+    await until(() => fired.filter((e) => e === 'RefreshShopCartNum').length === 2, 3000);
+    expect(screen.getAllByTestId('cart-section')).toHaveLength(3);
+    stop();
+  });
+
+  it('a tick renders its own row and the bottom bar again, no other row', async () => {
+    await open();
+    const money = vi.mocked(rules.moneyText);
+    money.mockClear();
+    fireEvent.click(within(line(8003)!).getByTestId('cart-line-check'));
+    await until(() => screen.getByTestId('cart-settle').textContent === '去结算(1)');
+    // one row's price, then the bar's amount and discount
+    expect(money.mock.calls.length).toBe(3);
+    expect(screen.getByTestId('cart-total').textContent).toBe('合计：¥148.50');
+  });
+
+  it('select-all ticks every store, and leaving edit mode keeps the ticks', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('cart-all'));
+    await until(() => screen.getByTestId('cart-settle').textContent === '去结算(5)');
+    expect(screen.getAllByTestId('cart-store-check').map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'true', 'true']);
+    // 268.8 + 2 × 588.8 (60.5 off) + 158.5 + 3 × 88.8 (30 off) + 199.9
+    expect(screen.getByTestId('cart-total').textContent).toBe('合计：¥1980.70');
+    fireEvent.click(screen.getByTestId('cart-edit'));
+    await until(() => screen.getByTestId('cart-settle').textContent === '删除');
+    expect(screen.queryByTestId('cart-total')).toBeNull();
+    fireEvent.click(screen.getByTestId('cart-edit'));
+    await until(() => screen.getByTestId('cart-settle').textContent === '去结算(5)');
+    fireEvent.click(within(line(8002)!).getByTestId('cart-line-check'));
+    await until(() => screen.getByTestId('cart-all').getAttribute('aria-checked') === 'false');
+    expect(screen.getAllByTestId('cart-store-check')[0].getAttribute('aria-checked')).toBe('false');
+  });
+});
