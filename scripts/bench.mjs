@@ -29,7 +29,7 @@ for (const f of fs.readdirSync(scenarioDir).filter((f) => f.endsWith('.mjs')).so
 }
 
 const standin = await startStandin({ appDir: outDir, quiet: true });
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--manifest'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_API_HOST: standin.apiUrl, VITE_H5_HOST: standin.h5Url },
 });

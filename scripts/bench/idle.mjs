@@ -2,68 +2,86 @@
 // the main thread's busy time over 5 s of doing nothing on each tab.
 
 /** The renderer main threads' tasks in a trace, as [start µs, duration µs]. */
-function mainThreadTasks(trace) {
-  const events = trace.traceEvents ?? trace;
+function mainThreadTasks(events) {
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   return events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`)).map((e) => [e.ts, e.dur ?? 0]);
 }
 
-/** Main-thread busy time of the page's renderer, in ms, from the browser's own counter. */
-async function taskMs(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+const categories = ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'blink.user_timing'];
+
+/** Records a trace while `during` runs and gives its events. */
+async function traced(browser, page, during) {
+  await browser.startTracing(page, { categories });
+  await during();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  return trace.traceEvents ?? trace;
 }
 
-const tabs = [0, 1, 2, 3, 4];
+/** The tasks of the renderer main threads, nested ones counted once: their busy time in ms. */
+function busyMs(events) {
+  const tasks = mainThreadTasks(events).sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [ts, dur] of tasks) {
+    if (ts >= end) {
+      total += dur;
+      end = ts + dur;
+    } else if (ts + dur > end) {
+      total += ts + dur - end;
+      end = ts + dur;
+    }
+  }
+  return total / 1000;
+}
+
+// the first tab last: its own start (loads, pictures, tabs drawn ahead) is long over by then
+const tabs = [1, 2, 3, 4, 0];
 
 export default {
   name: 'idle',
   warmUp: false,
   figures: [
     { key: 'longestTask', label: 'longest main-thread task, shell first paint to 2 s after', unit: 'ms', budget: 50 },
-    ...tabs.map((i) => ({ key: 'idle' + i, label: `main-thread time per 5 s idle on tab ${i}`, unit: 'ms', budget: 50 })),
+    ...[0, 1, 2, 3, 4].map((i) => ({ key: 'idle' + i, label: `main-thread time per 5 s idle on tab ${i}`, unit: 'ms', budget: 50 })),
   ],
   async measure(ctx) {
-    const { context, page, cdp } = await ctx.newPage({ store: { firstUsed: false } });
+    const { context, page } = await ctx.newPage({ store: { firstUsed: false } });
     await page.goto(ctx.standin.appUrl + '/', { waitUntil: 'load' });
     await page.getByTestId('splash-skip').waitFor();
-    await ctx.browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'blink.user_timing'] });
     // the shell's first frame, marked in the trace by the page's own clock
-    await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          document.querySelector('[data-testid="splash-skip"]').click();
-          const check = () => {
-            const tab = document.querySelector('[data-testid="tab-page-0"]');
-            if (tab && tab.checkVisibility({ visibilityProperty: true }))
-              requestAnimationFrame(() => {
-                performance.mark('shell-shown');
-                resolve();
-              });
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
-    await page.waitForTimeout(2000);
-    const trace = JSON.parse((await ctx.browser.stopTracing()).toString('utf8'));
-    const events = trace.traceEvents ?? trace;
+    const events = await traced(ctx.browser, page, async () => {
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            document.querySelector('[data-testid="splash-skip"]').click();
+            const check = () => {
+              const tab = document.querySelector('[data-testid="tab-page-0"]');
+              if (tab && tab.checkVisibility({ visibilityProperty: true }))
+                requestAnimationFrame(() => {
+                  performance.mark('shell-shown');
+                  resolve();
+                });
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+      );
+      await page.waitForTimeout(2000);
+    });
     const mark = events.find((e) => e.name === 'shell-shown');
     const from = mark ? mark.ts : 0;
-    const longestTask = mainThreadTasks(trace)
+    const longestTask = mainThreadTasks(events)
       .filter(([ts, dur]) => ts + dur >= from && ts <= from + 2e6)
       .reduce((m, [, dur]) => Math.max(m, dur / 1000), 0);
 
-    await cdp.send('Performance.enable');
     const out = { longestTask };
+    await page.waitForTimeout(2000);
     for (const i of tabs) {
       await page.locator(i === 2 ? '[data-testid="center-button"]' : `[data-testid="tab-${i}"]`).click();
       await page.getByTestId(`tab-page-${i}`).waitFor({ state: 'visible' });
       // let the tab's own start (its loads, its first frames) pass before idle counts
-      await page.waitForTimeout(1500);
-      const before = await taskMs(cdp);
-      await page.waitForTimeout(5000);
-      out['idle' + i] = (await taskMs(cdp)) - before;
+      await page.waitForTimeout(2000);
+      out['idle' + i] = busyMs(await traced(ctx.browser, page, () => page.waitForTimeout(5000)));
     }
     await context.close();
     return out;

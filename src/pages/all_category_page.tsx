@@ -602,7 +602,8 @@ export function AllCategoryPage(props: PageArgs['AllCategoryPage']) {
             <RefreshList
               controller={s.refreshController}
               items={s.products}
-              itemKey={(p, i) => `${i}:${p.productId ?? ''}`}
+              // by position: a new selection reuses the rows' elements instead of rebuilding them
+              itemKey={(_p, i) => i}
               renderItem={(_p, i) => s._getProductWidgetItem(i)}
               enablePullDown={false}
               onLoading={s.onLoading}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Activity, type ReactNode } from 'react';
 import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
@@ -107,6 +107,12 @@ export function afterFirstPaint(run: () => void, fallbackMs = 200): () => void {
 /** The page of each tab, in the bar's order. */
 export const tabPages: readonly PageName[] = ['IndexHomePage', 'WebViewInAppPage', 'IndexTracePage', 'IndexShopCartPage', 'IndexMinePage'];
 
+/**
+ * Tabs that may be drawn ahead: not the search-tea tab, whose storefront frame would start loading
+ * (and talking to the bridge) before the tab is ever shown.
+ */
+const prerenderedTabs = [2, 3, 4];
+
 const tabEvents: Record<string, number> = {
   GoToHomeOne: 0,
   GoToHomeTwo: 1,
@@ -124,6 +130,8 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   mountedTabs = new Set<number>([0]);
   /** The tab on screen: the selected one once its code is in, until then the one before it. */
   shownIndex = 0;
+  /** Tabs drawn ahead of their first show (hidden, nothing of them running yet). */
+  drawnAhead = new Set<number>();
   /** The search-tea page's address; rebuilt with the current token after a login or logout. */
   searchUrl = searchTeaUrl(Global.token);
   readonly location = new OffsetFloatingActionButtonLocation(centerDocked, 0, 10);
@@ -153,8 +161,14 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
     this.cancelInitData = afterFirstPaint(() => {
       if (!this.mounted) return;
       this._initData();
-      // Every tab's code comes in idle time, so the first tap on a tab shows it in the same frame.
-      this.stopPreload = preloadPagesWhenIdle(tabPages.filter((p) => !isPageLoaded(p)));
+      // Every tab's code comes in idle time, and each tab is drawn ahead, hidden and with nothing of
+      // it started, so the first tap on a tab only reveals it. The login page, opened from several
+      // tabs, comes last.
+      this.stopPreload = preloadPagesWhenIdle([...tabPages.filter((p) => !isPageLoaded(p)), 'LoginPage'], (name) => {
+        const i = tabPages.indexOf(name);
+        if (i > 0 && prerenderedTabs.includes(i) && this.mounted) this.setState(() => this.drawnAhead.add(i));
+      });
+      for (const i of prerenderedTabs) if (isPageLoaded(tabPages[i])) this.drawnAhead.add(i);
     });
   }
 
@@ -349,7 +363,7 @@ export function IndexPage(props: Props) {
     <div data-testid="index-page" style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {[0, 1, 2, 3, 4].map((i) =>
-          s.mountedTabs.has(i) ? (
+          s.mountedTabs.has(i) || s.drawnAhead.has(i) ? (
             <div
               key={i}
               data-testid={`tab-page-${i}`}
@@ -357,7 +371,9 @@ export function IndexPage(props: Props) {
               inert={i !== s.shownIndex ? true : undefined}
               style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === s.shownIndex ? 'visible' : 'hidden' }}
             >
-              <TabShownContext.Provider value={i === s.shownIndex}>{buildTab(i)}</TabShownContext.Provider>
+              <TabShownContext.Provider value={i === s.shownIndex}>
+                <Activity mode={s.mountedTabs.has(i) ? 'visible' : 'hidden'}>{buildTab(i)}</Activity>
+              </TabShownContext.Provider>
             </div>
           ) : null,
         )}

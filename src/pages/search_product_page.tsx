@@ -132,15 +132,17 @@ export class _SearchProductPageState extends PageState<SearchProductPageProps> {
       if (products) {
         this.hasNetwork = true;
         this.products = mergePage(this.products, products, index);
-        this.refreshController.pageLoaded(products.length);
         this.hasData = !(firstPage && products.length === 0);
-        // a refresh started earlier ends with the answer that replaced its list
-        if (firstPage) this.refreshController.refreshCompleted();
       } else if (answer?.message?.code === -2) {
         this.hasNetwork = false;
       }
       this.awaitingFirstPage = false;
     });
+    if (products) {
+      this.refreshController.pageLoaded(products.length);
+      // a refresh started earlier ends with the answer that replaced its list
+      if (firstPage) this.refreshController.refreshCompleted();
+    }
   };
 
   /** The footer's load callback: the next page while the count shown is a whole number of pages. */
@@ -377,7 +379,8 @@ export function SearchProductPage(props: SearchProductPageProps) {
             <RefreshList
               controller={s.refreshController}
               items={s.products}
-              itemKey={(p, i) => `${i}:${p.productId ?? ''}`}
+              // by position: a new page or order reuses the rows' elements instead of rebuilding them
+              itemKey={(_p, i) => i}
               renderItem={(_p, i) => (s.isGrid ? s._getMultiColumnWidget(i) : s._getSingleColumnWidget(i))}
               extraData={s.isGrid}
               grid={s.isGrid ? { columns: 2, gap: 10, padding: 10 } : undefined}

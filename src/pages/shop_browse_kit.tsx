@@ -2,6 +2,7 @@ import { Global } from '../common/global';
 import { EventFlag } from '../common/event_flag';
 import { navigator } from '../toolkit/navigator';
 import { pushPage } from '../toolkit/route_table';
+import { addQuery } from '../utils/storefront_url';
 
 // What the category browser, the search results and the brand list share: price texts, the
 // storefront addresses they open and the way to the cart tab.
@@ -20,8 +21,6 @@ export function priceText(price: number | null | undefined): string {
   return Number.isInteger(price) && !/e/i.test(s) ? s + '.0' : s;
 }
 
-const q = (v: string | number | null | undefined): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
-
 /** The session token as storefront addresses carry it: "0" when logged out. */
 export function storefrontToken(): string {
   const t = Global.token;
@@ -30,12 +29,12 @@ export function storefrontToken(): string {
 
 /** The storefront's product detail page of a product (ids and token percent-encoded). */
 export function productDetailUrl(productId: number | null | undefined, merchantId: string | null | undefined, token = storefrontToken()): string {
-  return Global.h5ProductDetail + '?session_token=' + q(token) + '&productId=' + q(productId) + '&type=&merchant_id=' + q(merchantId);
+  return addQuery(addQuery(addQuery(addQuery(Global.h5ProductDetail, 'session_token', token), 'productId', productId), 'type', ''), 'merchant_id', merchantId);
 }
 
 /** The storefront's page of a brand (store). */
 export function merchantPageUrl(merchantId: string | null | undefined, token = storefrontToken()): string {
-  return Global.h5Merchant + '?mid=' + q(merchantId) + '&session_token=' + q(token);
+  return addQuery(addQuery(Global.h5Merchant, 'mid', merchantId), 'session_token', token);
 }
 
 /** Opens a product's detail page in the web container. */

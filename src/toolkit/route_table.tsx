@@ -123,7 +123,7 @@ export function whenIdle(run: () => void, timeoutMs = 2000): IdleHandle {
  * Fetches the code of several pages in idle time, one page an idle period, so that none of it
  * competes with a frame. Gives a function that stops what has not started yet.
  */
-export function preloadPagesWhenIdle(names: readonly PageName[]): () => void {
+export function preloadPagesWhenIdle(names: readonly PageName[], onLoaded?: (name: PageName) => void): () => void {
   let handle: IdleHandle | undefined;
   let stopped = false;
   const next = (i: number) => {
@@ -131,6 +131,7 @@ export function preloadPagesWhenIdle(names: readonly PageName[]): () => void {
     handle = whenIdle(() => {
       if (stopped) return;
       loadPage(names[i])
+        .then(() => !stopped && onLoaded?.(names[i]))
         .catch(() => {})
         .finally(() => next(i + 1));
     });
