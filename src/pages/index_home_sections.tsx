@@ -100,12 +100,9 @@ function FuncGrid({ list, onTap }: { list: FuncEntity[]; onTap: (f: FuncEntity) 
 export const HomeSpecialChannelBanner = memo(function HomeSpecialChannelBanner({ image, onTap }: { image: unknown; onTap: () => void }) {
   if (image === null || image === undefined) return null;
   return (
-    <div data-testid="home-special-channel" role="button" onClick={onTap} style={{ padding: `0 ${pt(10)} ${pt(10)}`, cursor: 'pointer' }}>
+    <div data-testid="home-special-channel" role="button" onClick={onTap} style={{ height: pt(110), cursor: 'pointer' }}>
       <NetworkImage
         url={String(image)}
-        width={355}
-        height={90}
-        radius={8}
         fadeMs={100}
         useCache={false}
         placeholder={loadingIcon}
