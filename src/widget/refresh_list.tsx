@@ -30,7 +30,9 @@
  * the list scrolls its `children` (a page of sections) with the same header and footer. `grid` lays the
  * rows out in columns (the product grid). `extraData` repaints every row when something outside the items
  * changed (a selection, the grid/list mode); otherwise a row renders again only when its item changed.
- * `hideFooterWhenNotFull` hides the footer while the rows do not fill the list.
+ * `hideFooterWhenNotFull` hides the footer while the rows do not fill the list. `footerTexts` changes the
+ * footer's texts, `footer` replaces it; `loadMoreFooter(status)` alone draws the footer's content.
+ * `PagedLoads` (paging.ts) applies a page's answers to the items and the controller in one step.
  */
 import {
   memo,
