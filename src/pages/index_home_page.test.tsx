@@ -266,6 +266,33 @@ describe('IndexHomePage', () => {
     await until(() => navigator.top?.settings.name === 'LoginPage');
   });
 
+  it('after a login the unread count loads on "RefreshMessageNum"; logged out it never asks', async () => {
+    await mount();
+    await allBuilt();
+    await act(async () => EventFlag.eventBus.fire('RefreshMessageNum'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(callsTo(backend, '/api/customerMessage/unreadNum')).toHaveLength(0);
+    Global.token = 'tok-home';
+    await act(async () => {
+      EventFlag.eventBus.fire('RefreshUserInfo');
+      EventFlag.eventBus.fire('RefreshMessageNum');
+    });
+    await until(() => screen.queryByTestId('home-message-dot') !== null);
+    expect(callsTo(backend, '/api/customerMessage/unreadNum')).toHaveLength(1);
+    expect(screen.queryByTestId('home-login-banner')).toBeNull();
+  });
+
+  it('a channel answer without tabs leaves no tabs, no title and starts no product load', async () => {
+    await failOn(backend, '/api/myshop/ShopChannelIndex', 'nulldata', 1);
+    await mount();
+    await allBuilt();
+    await until(() => callsTo(backend, '/api/myshop/ShopChannelIndex').length === 1);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryAllByTestId('channel-tab')).toHaveLength(0);
+    expect(screen.queryByTestId('home-channel-title')).toBeNull();
+    expect(callsTo(backend, '/api/myshop/ShopChannelProductIndex')).toHaveLength(0);
+  });
+
   it('pull-down reloads the index and the channels, and the header waits for the index alone', async () => {
     await mount();
     await allBuilt();
