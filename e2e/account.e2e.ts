@@ -169,6 +169,18 @@ describe('settings and the account pages', () => {
     await expect.poll(() => on('mine-name').textContent()).toBe('登录/注册');
   });
 
+  it('opens the personal information and general storefront pages with the session', async () => {
+    await openSettings();
+    const frame = () => app.page.locator('.tk-route').last().locator('[data-testid=web-frame]').contentFrame();
+    for (const [row, id] of [['个人信息', 'sf-user-info'], ['通用', 'sf-general']]) {
+      await on('setting-page').getByText(row).click();
+      await frame().getByTestId(id).waitFor();
+      expect(await frame().getByTestId(id + '-session').textContent()).toBe('已登录');
+      await app.page.locator('.tk-route').last().getByTestId('web-close').click();
+      await expect.poll(routes).toEqual(['/main', 'SettingPage']);
+    }
+  });
+
   it('logs out from the settings page to the home tab, with the cart badge cleared', async () => {
     await openSettings();
     await expect.poll(() => on('cart-badge').count()).toBe(1);

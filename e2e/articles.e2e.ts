@@ -103,6 +103,29 @@ describe('tea articles', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('refreshes on a pull with a finger', async () => {
+    await openArticleList(app);
+    const page = app.page;
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const asked = calls('/api/user/getArticles').length;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    try {
+      const box = (await onList(page).getByTestId('article-list').boundingBox())!;
+      const at = (y: number) => [{ x: box.x + 150, y: box.y + y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });
+      for (let y = 60; y <= 280; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      expect(await onList(page).getByTestId('refresh-header').textContent()).toBe('松手刷新');
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => calls('/api/user/getArticles').length).toBe(asked + 1);
+      expect(calls('/api/user/getArticles').at(-1)).toMatchObject({ page_index: 1 });
+      await expect.poll(() => onList(page).getByTestId('refresh-header').textContent()).toBe('刷新成功');
+    } finally {
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await cdp.detach();
+    }
+  });
+
   it('searches with history, pages the results with the searched keyword, and opens an article', async () => {
     await openArticleList(app, 'INFO', '白茶资讯', { trace_article: ['旧词'] });
     const page = app.page;

@@ -21,6 +21,8 @@ describe('home tab with the backend misbehaving', () => {
     await ctx.app.open({ clock: true, store });
     await page.getByTestId('splash-skip').click();
     await home().waitFor();
+    // the sections are built one a frame
+    await home().locator('[data-built="all"]').waitFor();
   }
 
   it.each(allModes)('the index answering %s over a cached index: the cached sections stay', async (mode) => {

@@ -109,6 +109,22 @@ describe('shop browsing', () => {
     expect(await entry.getByTestId('history-chip').count()).toBe(0);
   });
 
+  it('from a channel card: the field with its hint, the channel products, and an empty search refused', async () => {
+    await openShell();
+    const p = page();
+    await p.getByTestId('home-channel-cards').waitFor();
+    await p.getByTestId('channel-card-more').nth(1).click();
+    const results = p.getByTestId('search-product-page');
+    await expect.poll(() => results.getByTestId('product-tile').count()).toBe(4);
+    expect(bodies('/api/myshop/product_list').at(-1)).toMatchObject({ channel_id: 702, search_flag: 1, search_text: null, merchant_id: null, page: 1 });
+    await results.getByPlaceholder('搜索频道内商品').press('Enter');
+    await p.getByTestId('toast').filter({ hasText: '请输入商品名称' }).waitFor();
+    // a sort keeps the channel
+    await results.getByTestId('sort-销量').click();
+    await expect.poll(() => bodies('/api/myshop/product_list').at(-1)?.bytype).toBe(6);
+    expect(bodies('/api/myshop/product_list').at(-1)).toMatchObject({ channel_id: 702, page: 1 });
+  });
+
   it('the brand list marks brands on the chain and opens a brand page in the container', async () => {
     await openShell();
     const p = page();

@@ -3,7 +3,7 @@ import { Global } from '../common/global';
 import { EventFlag } from '../common/event_flag';
 import { Loading } from '../toolkit/loading';
 import { showToast } from '../toolkit/toast';
-import { debugLog } from '../toolkit/debug_log';
+import { debugEnabled, debugLog } from '../toolkit/debug_log';
 
 /** The envelope of every JSON endpoint; payload keys vary by endpoint. */
 export interface AnswerMessage {
@@ -378,11 +378,12 @@ export class Requests {
       return failure(-2, errorMessage(error));
     }
     if (showLoading) Loading.dismiss();
-    debugLog('\n请求Url：' + url + '\n入参：' + jsonText(redactSecrets(plainJson(data))));
+    // The log's texts are only worked out where the log prints: a release build skips the whole answer's walk.
+    if (debugEnabled) debugLog('\n请求Url：' + url + '\n入参：' + jsonText(redactSecrets(plainJson(data))));
     if (res.status !== 200) return failure(-1, statusMessage(res));
     const answer = asAnswerMap(res.data);
     if (!answer) return Requests._badBody(url);
-    debugLog('\n返回Url：' + url + '\n回参：' + jsonText(redactSecrets(answer)));
+    if (debugEnabled) debugLog('\n返回Url：' + url + '\n回参：' + jsonText(redactSecrets(answer)));
     const code = answer.message.code;
     if (code === 200) return answer;
     if (code === 400) {

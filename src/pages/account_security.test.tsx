@@ -39,6 +39,8 @@ const wechat = wechatBoard;
 
 let backend: StandinHandle;
 beforeAll(async () => {
+  // the pages' code is compiled once here, not inside a test's wait
+  await Promise.all([import('./account_security_page'), import('./check_mobile_code_page'), import('./change_mobile_page'), import('./change_login_password_page'), import('./change_pay_password_page'), import('./un_register_passport_page'), import('./login_page')]);
   backend = await startBackend();
 });
 afterAll(async () => {

@@ -25,6 +25,7 @@ import { SearchField } from '../widget/search_field';
 import { AppBarIcon, ShopAppBar } from '../widget/shop_app_bar';
 import { TopLeftRadiusDropDownMenu, TopLeftRadiusDropdownBuilder } from '../widget/top_left_radius_dropdown_builder';
 import { readProducts } from './search_product_page';
+import { FilterDrawer, FilterRow } from './shop_filter_drawer';
 import { brandGreen, goToCartTab, openProductDetail, priceText } from './shop_browse_kit';
 
 /** Width of one store in the strip: a 60-point card with 5 on each side. */
@@ -299,6 +300,10 @@ export class _AllCategoryPageState extends PageState<PageArgs['AllCategoryPage']
     run.forward();
   }
 
+  readonly attachStrip = (el: HTMLDivElement | null): void => {
+    this.stripEl = el;
+  };
+
   // ---- search and products
 
   onChanged = (text: string): void => this.setState(() => (this.searchText = text));
@@ -557,7 +562,7 @@ export function AllCategoryPage(props: PageArgs['AllCategoryPage']) {
       <DropDownHeader controller={s._filterMenuController} />
       <div style={{ position: 'relative', height: pt(84), flex: 'none', background: '#f5f5f5' }}>
         <div
-          ref={(el) => void (s.stripEl = el)}
+          ref={s.attachStrip}
           data-testid="store-strip"
           style={{ height: '100%', display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden', paddingRight: pt(70), scrollbarWidth: 'none', visibility: s.storeMenuOpen ? 'hidden' : 'visible' }}
         >
@@ -599,6 +604,7 @@ export function AllCategoryPage(props: PageArgs['AllCategoryPage']) {
             </div>
           ) : null}
           <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <FilterRow openIndex={s._filterMenuController.isShow ? s._filterMenuController.menuIndex : undefined} />
             <RefreshList
               controller={s.refreshController}
               items={s.products}
@@ -632,7 +638,7 @@ export function AllCategoryPage(props: PageArgs['AllCategoryPage']) {
   );
 
   return (
-    <div data-testid="all-category-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#f5f5f5', minHeight: 0 }}>
+    <div data-testid="all-category-page" style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', background: '#f5f5f5', minHeight: 0 }}>
       <ShopAppBar
         title={
           <SearchField
@@ -648,6 +654,7 @@ export function AllCategoryPage(props: PageArgs['AllCategoryPage']) {
         actions={<AppBarIcon src="assets/img/ic_search_shoppingcart.png" label="购物车" onTap={goToCartTab} testId="cart-icon" />}
       />
       <NetWorkStatusWidget visible={s.hasNetwork} onRetry={() => void s._getShopIndexMerchantList()} child={body} />
+      <FilterDrawer />
     </div>
   );
 }

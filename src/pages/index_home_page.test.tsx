@@ -201,6 +201,8 @@ describe('IndexHomePage', () => {
     // the special channel banner comes from its own (uncached) load
     await until(() => screen.queryByTestId('home-special-channel') !== null);
     expect(SpUtils.getDynamic(specialChannelKey)).toContain('lab_image');
+    // the held answer is an empty index: its split replaces every section
+    await until(() => screen.queryAllByTestId('carousel-slide').length === 0, 4000);
   });
 
   it.each([
@@ -258,6 +260,54 @@ describe('IndexHomePage', () => {
     expect(currentToast()).toBe('请先登录！');
     await until(() => navigator.top?.settings.name === 'LoginPage');
     expect(callsTo(backend, '/api/customerMessage/unreadNum')).toHaveLength(0);
+    act(() => navigator.pop());
+    fireEvent.click(screen.getByTestId('home-selection'));
+    expect(currentToast()).toBe('请先登录！');
+    await until(() => navigator.top?.settings.name === 'LoginPage');
+  });
+
+  it('after a login the unread count loads on "RefreshMessageNum"; logged out it never asks', async () => {
+    await mount();
+    await allBuilt();
+    await act(async () => EventFlag.eventBus.fire('RefreshMessageNum'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(callsTo(backend, '/api/customerMessage/unreadNum')).toHaveLength(0);
+    Global.token = 'tok-home';
+    await act(async () => {
+      EventFlag.eventBus.fire('RefreshUserInfo');
+      EventFlag.eventBus.fire('RefreshMessageNum');
+    });
+    await until(() => screen.queryByTestId('home-message-dot') !== null);
+    expect(callsTo(backend, '/api/customerMessage/unreadNum')).toHaveLength(1);
+    expect(screen.queryByTestId('home-login-banner')).toBeNull();
+  });
+
+  it('a channel answer without tabs leaves no tabs, no title and starts no product load', async () => {
+    await failOn(backend, '/api/myshop/ShopChannelIndex', 'nulldata', 1);
+    await mount();
+    await allBuilt();
+    await until(() => callsTo(backend, '/api/myshop/ShopChannelIndex').length === 1);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryAllByTestId('channel-tab')).toHaveLength(0);
+    expect(screen.queryByTestId('home-channel-title')).toBeNull();
+    expect(callsTo(backend, '/api/myshop/ShopChannelProductIndex')).toHaveLength(0);
+  });
+
+  it('pull-down reloads the index and the channels, and the header waits for the index alone', async () => {
+    await mount();
+    await allBuilt();
+    await until(() => screen.getAllByTestId('channel-product-card').length === 6);
+    const s = { index: indexCalls().length, tabs: callsTo(backend, '/api/myshop/ShopChannelIndex').length };
+    await holdOnce('/api/myshop/chain_AppIndex', 600);
+    const list = screen.getByTestId('home-list');
+    // drag the list down past the header and let go
+    fireEvent.mouseDown(list, { clientX: 100, clientY: 100, button: 0 });
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 400, buttons: 1 });
+    fireEvent.mouseUp(window, { clientX: 100, clientY: 400 });
+    await until(() => indexCalls().length === s.index + 1);
+    await until(() => callsTo(backend, '/api/myshop/ShopChannelIndex').length === s.tabs + 1);
+    expect(screen.getByTestId('refresh-header').textContent).toContain('刷新中');
+    await until(() => screen.getByTestId('refresh-header').textContent!.includes('刷新成功'), 4000);
   });
 
   it('logged in: the unread dot; logging out keeps the dot and brings the banner back', async () => {

@@ -270,11 +270,16 @@ export class _IndexHomePageState extends PageState<Props> {
     }
   }
 
+  /** The JSON text of the index the sections show, so an unchanged answer redraws nothing. */
+  private _shownIndexText: string | undefined;
+
   private _readCachedIndex(): AppIndexSections | undefined {
     const cached = decodeStoredObject(SpUtils.getDynamic(appIndexKey));
     if (!cached) return undefined;
     try {
-      return readAppIndex(cached);
+      const sections = readAppIndex(cached);
+      this._shownIndexText = JSON.stringify(cached);
+      return sections;
     } catch (e) {
       debugLog(e);
       return undefined;
@@ -309,19 +314,24 @@ export class _IndexHomePageState extends PageState<Props> {
   /** Splits one app index "data" object into the sections; false (and nothing changed) when it does not read. */
   _refreshAppIndexData(map: Record<string, unknown>): boolean {
     let s: AppIndexSections;
+    let text: string | undefined;
     try {
       s = readAppIndex(map);
+      text = JSON.stringify(map);
     } catch (e) {
       debugLog(e);
       return false;
     }
-    this._applySections(s);
+    // The same index as the one shown (the usual answer after a cached start) rebuilds nothing.
+    this._applySections(s, text !== this._shownIndexText);
+    this._shownIndexText = text;
     return true;
   }
 
-  private _applySections(s: AppIndexSections): void {
+  private _applySections(s: AppIndexSections, changed = true): void {
     Global.isIntegralOpen = s.isIntegralOpen;
     if (s.openChannel) void this._getShopSpecialChannel();
+    if (!changed) return;
     this._assignSections(s);
     this.rebuild();
   }

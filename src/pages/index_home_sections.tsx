@@ -100,12 +100,9 @@ function FuncGrid({ list, onTap }: { list: FuncEntity[]; onTap: (f: FuncEntity) 
 export const HomeSpecialChannelBanner = memo(function HomeSpecialChannelBanner({ image, onTap }: { image: unknown; onTap: () => void }) {
   if (image === null || image === undefined) return null;
   return (
-    <div data-testid="home-special-channel" role="button" onClick={onTap} style={{ padding: `0 ${pt(10)} ${pt(10)}`, cursor: 'pointer' }}>
+    <div data-testid="home-special-channel" role="button" onClick={onTap} style={{ height: pt(110), cursor: 'pointer' }}>
       <NetworkImage
         url={String(image)}
-        width={355}
-        height={90}
-        radius={8}
         fadeMs={100}
         useCache={false}
         placeholder={loadingIcon}
@@ -153,9 +150,9 @@ function SeckillTile({ p, wide }: { p: SeckillProductsEntity; wide: boolean }) {
   return (
     <div data-testid="seckill-tile" style={{ margin: `0 ${pt(wide ? 4.3 : 2)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
       <NetworkImage url={p.productImg} width={side} height={side} radius={6} fadeMs={200} />
-      <div style={{ marginTop: pt(6), fontSize: pt(11), whiteSpace: 'nowrap' }}>
+      <div style={{ marginTop: pt(6), fontSize: pt(wide ? 11 : 10), whiteSpace: 'nowrap', maxWidth: pt(side + 4), overflow: 'hidden', textOverflow: 'ellipsis' }}>
         <span style={{ color: green, fontWeight: 700 }}>¥{priceText(p.productNowPrice)}</span>{' '}
-        <span style={{ color: '#999', textDecoration: 'line-through', fontSize: pt(10) }}>{priceText(p.productOldPrice)}</span>
+        <span style={{ color: '#999', textDecoration: 'line-through', fontSize: pt(wide ? 10 : 9) }}>{priceText(p.productOldPrice)}</span>
       </div>
     </div>
   );
@@ -173,16 +170,19 @@ function CouponTile({ c, wide }: { c: CouponEntity; wide: boolean }) {
         margin: wide ? `0 0 0 ${pt(5.5)}` : `0 ${pt(3)}`,
         backgroundImage: 'url(assets/img/bg_home_coupons.png)',
         backgroundSize: '100% 100%',
+        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
         gap: pt(4),
+        paddingTop: pt(18),
+        boxSizing: 'border-box',
       }}
     >
-      <span data-testid="coupon-face" style={{ color: '#f23a2f', fontSize: pt(20), fontWeight: 700, lineHeight: 1.1 }}>{couponFace(c)}</span>
-      <span data-testid="coupon-threshold" style={{ color: '#f23a2f', fontSize: pt(10) }}>{couponThreshold(c)}</span>
-      <span style={{ color: '#fff', fontSize: pt(10), marginTop: pt(8) }}>立即领券</span>
+      <span data-testid="coupon-face" style={{ color: '#f23a2f', fontSize: pt(20), fontWeight: 700, lineHeight: 1.1, whiteSpace: 'nowrap' }}>{couponFace(c)}</span>
+      <span data-testid="coupon-threshold" style={{ color: '#f23a2f', fontSize: pt(10), whiteSpace: 'nowrap' }}>{couponThreshold(c)}</span>
+      {/* on the background's button */}
+      <span style={{ position: 'absolute', left: 0, right: 0, top: pt(76), height: pt(18), lineHeight: pt(18), textAlign: 'center', color: '#fff', fontSize: pt(10) }}>立即领券</span>
     </div>
   );
 }

@@ -79,4 +79,23 @@ describe('cart tab against the stand-in', () => {
     await until(() => screen.getByTestId('cart-all').getAttribute('aria-checked') === 'false');
     expect(screen.getAllByTestId('cart-store-check')[0].getAttribute('aria-checked')).toBe('false');
   });
+
+  it('after a logout the next account never sees the lines of the last, nor an empty cart before its own arrives', async () => {
+    await open();
+    fireEvent.click(within(line(8001)!).getByTestId('cart-line-check'));
+    Global.token = '0';
+    act(() => EventFlag.eventBus.fire('RefreshUserInfo'));
+    await until(() => screen.queryByText('登录后查看已加购商品') !== null);
+    (s.state as unknown as { failures: Map<string, object> }).failures.set(cartPath, { mode: 'delay', times: 1, delayMs: 200 });
+    Global.token = 'tok-other';
+    const before = callsTo(s, cartPath).length;
+    act(() => EventFlag.eventBus.fire('RefreshUserInfo'));
+    await until(() => callsTo(s, cartPath).length > before);
+    expect(line(8001)).toBeNull();
+    expect(screen.queryByText('购物车空空如也，快去挑选中意的好货吧~')).toBeNull();
+    expect(screen.getByTestId('cart-loading')).toBeTruthy();
+    // the held answer is an empty success: only now does the empty cart show
+    await until(() => screen.queryByText('购物车空空如也，快去挑选中意的好货吧~') !== null, 3000);
+    expect(screen.queryByTestId('cart-settle')).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Big from 'big.js';
 import './index_shop_cart_page.css';
 import { Api } from '../api/api';
@@ -13,7 +13,7 @@ import { pt } from '../toolkit/canvas';
 import { debugLog } from '../toolkit/debug_log';
 import { showModalBottomSheet } from '../toolkit/navigator';
 import { PageState, usePageState } from '../toolkit/page_state';
-import { SecondClock, usePageShown } from '../toolkit/page_shown';
+import { SecondClock, useShownChange } from '../toolkit/page_shown';
 import { goToLogin, pushPage, type PageArgs } from '../toolkit/route_table';
 import { showToast } from '../toolkit/toast';
 import { NetWorkStatusWidget } from '../widget/net_work_status_widget';
@@ -47,7 +47,8 @@ function activityEnd(line: Shopping_detail_listBean): number | undefined {
 const brand = Global.appColor.css;
 const footerText = '———   已经到底了哦   ———';
 /** Lines built in the first frame of a cart that fills an empty list (a screenful and some), then per frame. */
-const firstFrameLines = 4;
+const firstFrameLines = 3;
+const smallCartLines = 10;
 const linesPerFrame = 16;
 const headerTexts: Partial<RefreshHeaderTexts> = { idleText: '下拉刷新', releaseText: '松手刷新', refreshingText: '刷新中', completeText: '刷新成功' };
 // The cart is one page: its footer never loads more.
@@ -68,6 +69,8 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   discountPrice = new Big(0);
   checkedCount = 0;
   isEdit = false;
+  /** A load of this session has ended: until then a logged-in cart shows no empty-cart card. */
+  hasLoaded = false;
 
   /** The countdowns' one clock; it runs only while the tab is shown. */
   readonly clock = new SecondClock();
@@ -75,6 +78,8 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   readonly fieldEpochs = new WeakMap<Shopping_detail_listBean, number>();
   /** Only the answer of the latest load is applied. */
   private loadSeq = 0;
+  /** Counts logouts: a cart that was loading for the session that ended is not shown. */
+  private sessionEpoch = 0;
   /**
    * How many lines are built: a cart filling an empty list shows its first screenful in the first
    * frame and the rest in the frames after it; a reload rebuilds the rows already there at once.
@@ -102,7 +107,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     this.cancelBuild = undefined;
     const total = fresh.reduce((n, st) => n + st.getItems().length, 0);
     // A small cart costs less than a frame: it is built at once.
-    if (this.shopCartList.length > 0 || total <= firstFrameLines * 3) {
+    if (this.shopCartList.length > 0 || total <= smallCartLines) {
       this.builtLines = Infinity;
       return;
     }
@@ -138,8 +143,14 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     if (event === 'RefreshUserInfo') {
       this.isLogin = isLoggedIn();
       debugLog('登录状态=' + (this.isLogin ? 'true' : 'false'));
-      if (!this.isLogin) this._resetData();
-      else if (this.mounted) void this._getShopCartList();
+      if (!this.isLogin) {
+        this._resetData();
+        // The next account must not see this one's lines while its own cart loads; a load still
+        // under way for this session is not applied.
+        this.shopCartList = [];
+        this.hasLoaded = false;
+        this.sessionEpoch += 1;
+      } else if (this.mounted) void this._getShopCartList();
       if (this.mounted) this.setState();
     } else if (event === 'RefreshShopCartInfo') {
       if (this.isLogin) void this._getShopCartList({ isRefresh: true });
@@ -148,13 +159,18 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
 
   async _getShopCartList({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     const seq = ++this.loadSeq;
+    const epoch = this.sessionEpoch;
     try {
       const answer = await Api.getShopCartList(isRefresh);
-      if (seq === this.loadSeq && this.mounted) this.applyLoad(answer);
+      // An expired session goes to login even though the logout it caused came first.
+      if (seq === this.loadSeq && this.mounted && (epoch === this.sessionEpoch || answer?.message?.code === 400)) this.applyLoad(answer);
     } catch (e) {
       debugLog(e);
     } finally {
-      if (seq === this.loadSeq) this.refreshController.refreshCompleted();
+      if (seq === this.loadSeq) {
+        this.refreshController.refreshCompleted();
+        if (!this.hasLoaded && epoch === this.sessionEpoch) this.setState(() => (this.hasLoaded = true));
+      }
       EventFlag.eventBus.fire('RefreshShopCartNum');
     }
   }
@@ -386,8 +402,9 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   _bottomBar(): ReactNode {
     const amount = moneyText(payAmount(this.totalPrice, this.discountPrice));
     const [big, small] = splitMoneyText(amount);
+    // The shell's raised centre button overlaps the 14 points above the tab bar: the bar's own row sits above them.
     return (
-      <div data-testid="cart-bottom-bar" style={{ flex: 'none', height: pt(50), contain: 'strict', background: '#fff', borderTop: '1px solid #eee', display: 'flex', alignItems: 'center', paddingRight: pt(12) }}>
+      <div data-testid="cart-bottom-bar" style={{ flex: 'none', height: pt(64), paddingBottom: pt(14), contain: 'strict', background: '#fff', borderTop: '1px solid #eee', display: 'flex', alignItems: 'center', paddingRight: pt(12) }}>
         <button type="button" className="cart-icon-button" data-testid="cart-all" role="checkbox" aria-checked={this.allChecked} onClick={this.onAllTap} style={{ height: '100%', padding: `0 ${pt(8)} 0 ${pt(13)}`, gap: pt(6), fontSize: pt(13), color: '#333' }}>
           <img src={checkIcon(this.allChecked)} alt="" style={{ width: pt(18), height: pt(18), display: 'block' }} />
           全选
@@ -446,7 +463,11 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   }
 
   build(): ReactNode {
-    const body = !this.isLogin ? this._loggedOutWidget() : this.shopCartList.length === 0 ? <div style={{ flex: 1, overflowY: 'auto' }}>{this._emptyShopCartWidget()}</div> : this._buildList();
+    let body: ReactNode;
+    if (!this.isLogin) body = this._loggedOutWidget();
+    else if (this.shopCartList.length > 0) body = this._buildList();
+    else if (this.hasLoaded) body = <div style={{ flex: 1, overflowY: 'auto' }}>{this._emptyShopCartWidget()}</div>;
+    else body = <div style={{ flex: 1 }} data-testid="cart-loading" />;
     const showEdit = this.isLogin && this.shopCartList.length > 0;
     return (
       <>
@@ -493,8 +514,7 @@ export function IndexShopCartPage(props: Props) {
   const s = usePageState(() => new _IndexShopCartPageState(), props);
   usePageAnalytics('IndexShopCartPage');
   const root = useRef<HTMLDivElement>(null);
-  const shown = usePageShown(root);
-  useEffect(() => s.clock.setActive(shown), [s, shown]);
+  useShownChange(root, (shown) => s.clock.setActive(shown));
   return (
     <div ref={root} data-testid="index-shop-cart-page" style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
       {s.build()}

@@ -17,6 +17,7 @@ import { mergePage, nextPageIndex } from '../widget/paging';
 import { RefreshController, RefreshList, articleHeaderTexts } from '../widget/refresh_list';
 import { SearchField } from '../widget/search_field';
 import { AppBarIcon, ShopAppBar } from '../widget/shop_app_bar';
+import { FilterDrawer } from './shop_filter_drawer';
 import { brandGreen, goToCartTab, openProductDetail, priceText } from './shop_browse_kit';
 
 export type SearchProductPageProps = PageArgs['SearchProductPage'];
@@ -370,7 +371,10 @@ export function SearchProductPage(props: SearchProductPageProps) {
         {s._getTopFilterWidget(() => s.onSortTap('overall'), s.overallSort, '综合')}
         {s._getTopFilterWidget(() => s.onSortTap('sales'), s.salesSort, '销量', { icon: filterIcons[s.salesSort] ?? filterIcons[0], width: 7, height: 10 })}
         {s._getTopFilterWidget(() => s.onSortTap('price'), s.priceSort, '价格', { icon: filterIcons[s.priceSort] ?? filterIcons[0], width: 7, height: 10 })}
+        {/* the fourth header, for the filter drawer: not shown until filtering exists */}
+        <div hidden>{s._getTopFilterWidget(() => {}, 0, '筛选', { icon: 'assets/img/ic_category_filter.png', width: 12, height: 12 })}</div>
       </div>
+      <FilterDrawer />
       <NetWorkStatusWidget
         visible={s.hasNetwork}
         onRetry={s.onRetry}

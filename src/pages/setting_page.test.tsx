@@ -20,6 +20,8 @@ const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QD
 
 let backend: StandinHandle & { state: { shell: { version: Record<string, unknown> } } };
 beforeAll(async () => {
+  // the pages' code is compiled once here, not inside a test's wait
+  await Promise.all([import('./setting_page'), import('./account_security_page')]);
   backend = (await startBackend()) as typeof backend;
 });
 afterAll(async () => {

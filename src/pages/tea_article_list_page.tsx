@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Api } from '../api/api';
+import { Global } from '../common/global';
 import type { AnswerMap } from '../api/requests';
 import { ArticleChannelEntity } from '../model/article_channel_entity';
 import { ArticleEntity } from '../model/article_entity';
@@ -17,8 +18,9 @@ import { RefreshController, RefreshList, articleHeaderTexts } from '../widget/re
 import { AccountAppBar } from './account_frame';
 import { allChannel, articleKey, channelIdOf, isChannelSelected, readAnswerList, stripScrollTarget } from './tea_article_rules';
 
+// the chips' green is 0xff007d5f; the strip's selected name takes the theme's primary colour
 const green = '#007d5f';
-const primary = '#007d5f';
+const primary = Global.appColor.css;
 
 function codeOf(answer: AnswerMap): unknown {
   return (answer.message as { code?: unknown } | undefined)?.code;
@@ -193,7 +195,7 @@ export class _TeaArticleListPageState extends PageState<Props> {
           minWidth: 0,
           background: '#f5f5f5',
           borderRadius: pt(3),
-          border: `0.5px solid ${on ? green : '#e0e0e0'}`,
+          border: `${pt(0.5)} solid ${on ? green : '#e0e0e0'}`,
           color: on ? green : '#000',
           fontSize: pt(12),
           padding: 0,

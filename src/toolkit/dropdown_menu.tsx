@@ -102,6 +102,7 @@ export abstract class DropDownMenuStateBase<P extends DropDownMenuProps = DropDo
   _maskColorOpacity = 0;
   _dropDownHeight = 0;
   _currentMenuIndex = 0;
+  private _shownIndex = -1;
   _boxEl: HTMLDivElement | null = null;
   _areaEl: HTMLDivElement | null = null;
   _maskEl: HTMLDivElement | null = null;
@@ -164,8 +165,10 @@ export abstract class DropDownMenuStateBase<P extends DropDownMenuProps = DropDo
     controller?.addStatusListener(this._animationStatusListener);
     if (this._isControllerDisposed || !controller) return;
     if (c.isShow) {
-      if (!wasShown) this.setState();
-      this._paint();
+      // a switch to another page while open shows that page at its own height at once
+      if (!wasShown || this._currentMenuIndex !== this._shownIndex) this.setState();
+      this._shownIndex = this._currentMenuIndex;
+      this._animationListener();
       controller.forward();
     } else if (controller.value === 0) {
       // Nothing is down: a close leaves no invisible mask behind to swallow the page's taps.

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * Whether the element is on screen as far as the app decides it: the document is visible and no
@@ -14,13 +14,21 @@ export function isShown(el: Element | null): boolean {
   return true;
 }
 
-/** Tracks `isShown` of the element: re-checked when an ancestor's style or the document's visibility changes. */
-export function usePageShown(ref: RefObject<Element | null>): boolean {
-  const [shown, setShown] = useState(false);
+/**
+ * Calls `onChange` with `isShown` of the element on mount and whenever it flips: re-checked when an
+ * ancestor's style or the document's visibility changes. It renders nothing again by itself.
+ */
+export function useShownChange(ref: RefObject<Element | null>, onChange: (shown: boolean) => void): void {
+  const latest = useRef(onChange);
+  latest.current = onChange;
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const check = () => setShown(isShown(el));
+    let last: boolean | undefined;
+    const check = () => {
+      const now = isShown(el);
+      if (now !== last) latest.current((last = now));
+    };
     check();
     const mo = new MutationObserver(check);
     for (let n: Element | null = el; n; n = n.parentElement) mo.observe(n, { attributes: true, attributeFilter: ['style', 'hidden'] });
@@ -30,6 +38,12 @@ export function usePageShown(ref: RefObject<Element | null>): boolean {
       document.removeEventListener('visibilitychange', check);
     };
   }, [ref]);
+}
+
+/** Tracks `isShown` of the element as state, for a component that renders by it. */
+export function usePageShown(ref: RefObject<Element | null>): boolean {
+  const [shown, setShown] = useState(false);
+  useShownChange(ref, setShown);
   return shown;
 }
 

@@ -113,6 +113,32 @@ describe('dropdown menus', () => {
     ]);
   });
 
+  it('switching to the other page while open shows it at its own height at once and reports nothing new', async () => {
+    const controller = new DropdownMenuController();
+    const reports: unknown[] = [];
+    const r = render(
+      <DropDownMenu
+        controller={controller}
+        menus={[new DropdownMenuBuilder(<div>年份</div>, 150), new DropdownMenuBuilder(<div>产区</div>, 90)]}
+        dropdownMenuChanged={(s, i) => reports.push([s, i])}
+      />,
+    );
+    act(() => controller.show(0));
+    await step(300);
+    act(() => controller.show(1));
+    await step(20);
+    const area = r.container.querySelector<HTMLElement>('[data-role="dropdown-area"]')!;
+    expect(area.dataset.height).toBe('90');
+    expect(area.textContent).toBe('产区');
+    expect(reports).toEqual([[true, 0]]);
+    act(() => controller.hide());
+    await step(300);
+    expect(reports).toEqual([
+      [true, 0],
+      [false, 1],
+    ]);
+  });
+
   it('closing a menu that is not down leaves no mask to catch the taps', async () => {
     const m = bottomMenu();
     act(() => m.controller.hide({ isShowHideAnimation: false }));

@@ -125,6 +125,23 @@ describe('RefreshList', () => {
     expect(header().textContent).toBe('下拉刷新');
   });
 
+  it('loads on a drag up past the footer, also in a list too short to scroll', () => {
+    const c = new RefreshController();
+    const onLoading = vi.fn();
+    const onRefresh = vi.fn();
+    render(<List controller={c} items={[]} onLoading={onLoading} onRefresh={onRefresh} />);
+    const el = screen.getByTestId('refresh-list');
+    fakeGeometry(el, { scrollHeight: 600, clientHeight: 600 });
+    fireEvent.mouseDown(el, { clientX: 100, clientY: 400 });
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 380 });
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 250 });
+    expect(footer().textContent).toBe('松手，加载更多！');
+    fireEvent.mouseUp(window);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(footer().dataset.status).toBe('loading');
+  });
+
   it('does not take the release of a drag for a tap on the row under it', () => {
     const c = new RefreshController();
     const onTap = vi.fn();

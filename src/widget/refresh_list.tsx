@@ -30,7 +30,9 @@
  * the list scrolls its `children` (a page of sections) with the same header and footer. `grid` lays the
  * rows out in columns (the product grid). `extraData` repaints every row when something outside the items
  * changed (a selection, the grid/list mode); otherwise a row renders again only when its item changed.
- * `hideFooterWhenNotFull` hides the footer while the rows do not fill the list.
+ * `hideFooterWhenNotFull` hides the footer while the rows do not fill the list. `footerTexts` changes the
+ * footer's texts, `footer` replaces it; `loadMoreFooter(status)` alone draws the footer's content.
+ * `PagedLoads` (paging.ts) applies a page's answers to the items and the controller in one step.
  */
 import {
   memo,
@@ -353,7 +355,7 @@ export interface RefreshListProps<T> {
   endHoldMs?: number;
 }
 
-type Drag = { y: number; x: number; start: 'top' | 'bottom' | 'none'; moved: boolean; pointer: 'touch' | 'mouse' };
+type Drag = { y: number; x: number; start: 'top' | 'bottom' | 'either' | 'none'; moved: boolean; pointer: 'touch' | 'mouse' };
 
 export function RefreshList<T>(props: RefreshListProps<T>) {
   const { controller, enablePullDown = true, enablePullUp = true, endHoldMs = refreshEndHoldMs } = props;
@@ -439,9 +441,10 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
       const atTop = el.scrollTop <= 0;
       const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
       const p = latest.current;
-      let start: Drag['start'] = 'none';
-      if (atTop && p.enablePullDown !== false && controller.refreshStatus === 'idle') start = 'top';
-      else if (atBottom && p.enablePullUp !== false && p.onLoading) start = 'bottom';
+      const top = atTop && p.enablePullDown !== false && controller.refreshStatus === 'idle';
+      const bottom = atBottom && p.enablePullUp !== false && p.onLoading !== undefined;
+      // a list too short to scroll is at both ends: the first move's direction decides
+      const start: Drag['start'] = top && bottom ? 'either' : top ? 'top' : bottom ? 'bottom' : 'none';
       drag.current = { x, y, start, moved: false, pointer };
     },
     [controller],
@@ -455,6 +458,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
       if (!d || !el) return false;
       const dy = y - d.y;
       if (!d.moved && Math.hypot(x - d.x, dy) > tapSlop) d.moved = true;
+      if (d.start === 'either' && dy !== 0) d.start = dy > 0 ? 'top' : 'bottom';
       if (d.start === 'top' && controller.refreshStatus !== 'refreshing') {
         if (dy <= 0 || el.scrollTop > 0) {
           if (pullingNow.current) {

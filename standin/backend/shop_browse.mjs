@@ -15,6 +15,15 @@ function parents(ctx) {
   return map;
 }
 
+/** The products of a channel: a channel tab's list, or a home channel card's products. */
+function channelProductIds(ctx, channelId) {
+  const ids = new Set((fixture('shop_channel_products', ctx)[channelId] ?? []).map((c) => c.product_id));
+  for (const card of fixture('app_index', ctx).shopChannelDatas ?? []) {
+    if (String(card.channel_id) === channelId) for (const p of card.shopChannelProducts ?? []) ids.add(p.product_id);
+  }
+  return ids;
+}
+
 // "bytype": 1 the shop's own order; 6 and 5 by sales, 4 and 3 by price (the first of each pair rising).
 const orders = {
   6: (a, b) => a.sale_count - b.sale_count,
@@ -32,8 +41,8 @@ export function productList(ctx) {
   const mid = str(b.merchant_id);
   if (mid) list = list.filter((p) => p.merchant_id === mid);
   if (given(b.channel_id)) {
-    const byChannel = fixture('shop_channel_products', ctx)[str(b.channel_id)];
-    list = byChannel ? list.filter((p) => byChannel.some((c) => c.product_id === p.product_id)) : [];
+    const ids = channelProductIds(ctx, str(b.channel_id));
+    list = list.filter((p) => ids.has(p.product_id));
   }
   const third = Number(b.id) || 0;
   if (third) list = list.filter((p) => p.category_id === third);

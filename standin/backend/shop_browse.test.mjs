@@ -32,6 +32,12 @@ describe('stand-in shop browsing', () => {
     for (let i = 1; i < ps.length; i++) expect(inOrder(ps[i - 1], ps[i])).toBe(true);
   });
 
+  it('a channel gives its products: a channel tab or a home channel card', () => {
+    expect(list({ channel_id: 601, search_flag: 1, page: 1 }).length).toBeGreaterThan(0);
+    expect(list({ channel_id: 702, search_flag: 1, page: 1 }).map((p) => p.product_id)).toEqual([2007, 2008, 2009, 2010]);
+    expect(list({ channel_id: 999, search_flag: 1, page: 1 })).toEqual([]);
+  });
+
   it('search words must all be in the name; no words and no store gives everything', () => {
     expect(list({ search_text: '银针 礼盒', page: 1, page_size: 50 }).every((p) => p.product_name.includes('银针') && p.product_name.includes('礼盒'))).toBe(true);
     expect(list({ search_text: '没有这种茶', page: 1 })).toEqual([]);
