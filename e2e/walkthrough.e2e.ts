@@ -18,6 +18,11 @@ describe('the README walk through', () => {
   /** The storefront index's link to a page, by the page's path (its title may be reworded). */
   const indexLink = (path: string) => topFrame().getByTestId('index-' + path.replace(/[^a-zA-Z0-9]+/g, '-'));
   const routes = () => app.page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  /** Back on the shell, with every closing page gone (as a user would wait for). */
+  const backOnShell = async () => {
+    await backOnShell();
+    await expect.poll(() => app.page.locator('.tk-closing').count()).toBe(0);
+  };
 
   it('1. first start: consent, then "跳过" enters the shell', async () => {
     const page = app.page;
@@ -54,7 +59,7 @@ describe('the README walk through', () => {
     await expect.poll(() => topFrame().getByTestId('pay-success').count(), { timeout: 15000 }).toBe(1);
     expect(await topFrame().getByText('支付成功').count()).toBeGreaterThan(0);
     await topFrame().getByTestId('back-my-page').click();
-    await expect.poll(routes).toEqual(['/main']);
+    await backOnShell();
 
     await consoleRun(`__standin.routes.openWebView(${JSON.stringify(app.standin.h5Url + '/')})`);
     await indexLink('/pages/shop/success').click();
@@ -66,7 +71,7 @@ describe('the README walk through', () => {
     await page.keyboard.press('Escape');
     await indexLink('/pages/shop/success').waitFor();
     await page.keyboard.press('Escape');
-    await expect.poll(routes).toEqual(['/main']);
+    await backOnShell();
   });
 
   it('6. trace by NFC: the NFC button, then the stand-in chip', async () => {
@@ -81,7 +86,7 @@ describe('the README walk through', () => {
     await consoleRun('__standin.nfc.hold()');
     await expect.poll(() => topFrame().getByTestId('trace-product').count(), { timeout: 15000 }).toBe(1);
     await page.keyboard.press('Escape');
-    await expect.poll(routes).toEqual(['/main']);
+    await backOnShell();
   });
 
   it('7. trace by QR code: camera granted, the reader fed a code', async () => {
