@@ -20,7 +20,7 @@ describe('the README walk through', () => {
   const routes = () => app.page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   /** Back on the shell, with every closing page gone (as a user would wait for). */
   const backOnShell = async () => {
-    await backOnShell();
+    await expect.poll(routes).toEqual(['/main']);
     await expect.poll(() => app.page.locator('.tk-closing').count()).toBe(0);
   };
 
