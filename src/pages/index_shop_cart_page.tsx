@@ -402,8 +402,9 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   _bottomBar(): ReactNode {
     const amount = moneyText(payAmount(this.totalPrice, this.discountPrice));
     const [big, small] = splitMoneyText(amount);
+    // The shell's raised centre button overlaps the 14 points above the tab bar: the bar's own row sits above them.
     return (
-      <div data-testid="cart-bottom-bar" style={{ flex: 'none', height: pt(50), contain: 'strict', background: '#fff', borderTop: '1px solid #eee', display: 'flex', alignItems: 'center', paddingRight: pt(12) }}>
+      <div data-testid="cart-bottom-bar" style={{ flex: 'none', height: pt(64), paddingBottom: pt(14), contain: 'strict', background: '#fff', borderTop: '1px solid #eee', display: 'flex', alignItems: 'center', paddingRight: pt(12) }}>
         <button type="button" className="cart-icon-button" data-testid="cart-all" role="checkbox" aria-checked={this.allChecked} onClick={this.onAllTap} style={{ height: '100%', padding: `0 ${pt(8)} 0 ${pt(13)}`, gap: pt(6), fontSize: pt(13), color: '#333' }}>
           <img src={checkIcon(this.allChecked)} alt="" style={{ width: pt(18), height: pt(18), display: 'block' }} />
           全选
