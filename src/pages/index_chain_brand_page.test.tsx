@@ -4,7 +4,7 @@ import { Api } from '../api/api';
 import type { AnswerMap } from '../api/requests';
 import { Global } from '../common/global';
 import { NavigatorHost, globalNavigatorKey } from '../toolkit/navigator';
-import { IndexChainBrandPage, readBrands } from './index_chain_brand_page';
+import { IndexChainBrandPage, _IndexChainBrandPageState, readBrands } from './index_chain_brand_page';
 
 vi.mock('./web_view_in_app_page', () => ({ WebViewInAppPage: ({ url }: { url: string }) => <div data-testid="web-view">{url}</div> }));
 
@@ -68,5 +68,19 @@ describe('brand list', () => {
     await mount();
     await screen.findAllByTestId('brand-tile');
     expect(screen.getAllByTestId('brand-tile')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a success', ok([brand('M1', 1)])],
+    ['a failure', { success: false, message: { code: 500, content: 'x' } } as AnswerMap],
+    ['no network', noNetwork],
+  ])('a pull-down asks without the overlay and its header ends on %s', async (_name, answer) => {
+    const load = vi.spyOn(Api, 'getShopMerchantList').mockResolvedValue(answer);
+    const s = new _IndexChainBrandPageState();
+    s.widget = {};
+    s.refreshController._set({ refresh: 'refreshing' });
+    s.onRefresh();
+    await vi.waitFor(() => expect(s.refreshController.refreshStatus).toBe('completed'));
+    expect(load).toHaveBeenCalledWith(true);
   });
 });

@@ -151,6 +151,7 @@ export function IndexChainBrandPage(props: PageArgs['IndexChainBrandPage']) {
             onRefresh={s.onRefresh}
             enablePullUp={false}
             header={brandHeaderTexts}
+            endHoldMs={600}
             grid={{ columns: 3, gap: 10, padding: 10 }}
             estimatedRowHeight={140}
             testId="brand-list"
