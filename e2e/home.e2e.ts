@@ -47,7 +47,7 @@ describe('home tab', () => {
     }
     expect(await home().getByText('青岚茗', { exact: true }).count()).toBe(1);
     expect(await home().getByTestId('carousel-slide').count()).toBe(3);
-    expect(await home().getByTestId('channel-card').count()).toBe(3);
+    await expect.poll(() => home().getByTestId('channel-card').count()).toBe(3);
     expect(await home().getByTestId('coupon-face').allTextContents()).toEqual(['¥100', '8.5折']);
     expect(await home().getByTestId('brand-name').allTextContents()).toContain('福鼎山庄茶业');
     expect(await home().getByTestId('home-login-banner').count()).toBe(0);

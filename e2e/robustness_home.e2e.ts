@@ -32,7 +32,7 @@ describe('home tab with the backend misbehaving', () => {
     await settle(INDEX, mode, before);
     await expect.poll(() => home().getByTestId('carousel-slide').count()).toBe(3);
     expect(await home().getByTestId('func-entry').count()).toBe(12);
-    expect(await home().getByTestId('channel-card').count()).toBe(3);
+    await expect.poll(() => home().getByTestId('channel-card').count()).toBe(3);
     // a code 400 ends the session: the login banner comes back, nothing else changes
     expect(await home().getByTestId('home-login-banner').count()).toBe(mode === '400' ? 1 : 0);
     await home().getByTestId('channel-tab').nth(1).click();

@@ -42,14 +42,19 @@ export default {
             const mo = new MutationObserver(() => {
               if (!document.querySelector('[data-testid="cart-line"]')) return;
               mo.disconnect();
+              const committed = performance.now();
               requestAnimationFrame(() => {
                 document.body.getBoundingClientRect();
                 const painted = performance.now();
-                const answer = performance
-                  .getEntriesByType('resource')
-                  .filter((e) => e.name.includes('/api/myshop/shoppingcart_Tea'))
-                  .at(-1);
-                resolve(answer ? painted - answer.responseEnd : NaN);
+                // the answer that brought the rows: the last to arrive before they were committed
+                // (timing entries are listed a moment after their answer, so they are read later)
+                setTimeout(() => {
+                  const ends = performance
+                    .getEntriesByType('resource')
+                    .filter((e) => e.name.includes('/api/myshop/shoppingcart_Tea') && e.responseEnd <= committed)
+                    .map((e) => e.responseEnd);
+                  resolve(ends.length ? painted - Math.max(...ends) : NaN);
+                }, 500);
               });
             });
             mo.observe(document.body, { childList: true, subtree: true });

@@ -1,4 +1,6 @@
-// The garden map with 100 gardens: from the answer's arrival to all markers on the map.
+// The garden map with 100 gardens: from the answer's arrival to all markers on the map. The answer
+// is held back 600 ms, as a phone's network would, so it arrives after the page has been set up
+// and the figure is the cost of placing the markers, not of opening the page.
 export default {
   name: 'garden map',
   figures: [{ key: 'markersMs', label: '100 garden markers on the map after the answer', unit: 'ms', budget: 300 }],
@@ -6,6 +8,11 @@ export default {
     await fetch(standin.apiUrl + '/__standin/set', { method: 'POST', body: JSON.stringify({ gardens: 100 }) });
     const { context, page } = await newPage();
     try {
+      await page.route('**/api/user/getTeaGardens', async (route) => {
+        const res = await route.fetch();
+        await new Promise((r) => setTimeout(r, 600));
+        await route.fulfill({ response: res });
+      });
       await openShell(page);
       // watch for the markers before the page opens, then open it from the home page's grid
       await page.evaluate(() => {

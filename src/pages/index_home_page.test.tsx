@@ -192,7 +192,7 @@ describe('IndexHomePage', () => {
     await allBuilt();
     expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
     expect(screen.getAllByTestId('func-entry')).toHaveLength(12);
-    expect(screen.getAllByTestId('channel-card')).toHaveLength(3);
+    await until(() => screen.getAllByTestId('channel-card').length === 3);
     expect(screen.getAllByTestId('brand-card').length).toBeGreaterThan(0);
     expect(screen.getAllByTestId('coupon-tile')).toHaveLength(2);
     expect(screen.getAllByTestId('seckill-tile')).toHaveLength(2);

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { usePageState } from '../toolkit/page_state';
 import type { PageArgs } from '../toolkit/route_table';
 import { pt } from '../toolkit/canvas';
@@ -20,26 +19,13 @@ import {
   HomeSelectionBanner,
   HomeSpecialChannelBanner,
   HomeTopBlock,
+  useFrameSplit,
 } from './index_home_sections';
 import './index_home_page.css';
 
 export { _IndexHomePageState };
 
 type Props = PageArgs['IndexHomePage'];
-
-/** Sections built in the first frame; the rest follow one a frame, so no frame runs long. */
-export const firstFrameSections = 3;
-
-/** How many of `total` sections are built: a few at once, then one more each frame until all are. */
-export function useFrameSplit(total: number, first = firstFrameSections): number {
-  const [built, setBuilt] = useState(Math.min(first, total));
-  useEffect(() => {
-    if (built >= total) return;
-    const f = requestAnimationFrame(() => setBuilt((n) => n + 1));
-    return () => cancelAnimationFrame(f);
-  }, [built, total]);
-  return Math.min(built, total);
-}
 
 export function IndexHomePage(props: Props) {
   const s = usePageState(() => new _IndexHomePageState(), props);

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { pt } from '../toolkit/canvas';
 import { NetworkImage } from '../widget/network_image';
 import { AddCartButton } from '../widget/add_cart_button';
@@ -12,6 +12,20 @@ import type { ShopChannelIndexEntity } from '../model/shop_channel_index_entity'
 import type { ShopChannelProductIndexEntity } from '../model/shop_channel_product_index_entity';
 import { HomeCarousel, NewsTickerLines } from './index_home_carousel';
 import { brandName, couponFace, couponThreshold, priceText } from './index_home_page_state';
+
+/** Sections built in the first frame; the rest follow one a frame, so no frame runs long. */
+export const firstFrameSections = 3;
+
+/** How many of `total` parts are built: `first` at once, then one more each frame until all are. */
+export function useFrameSplit(total: number, first = firstFrameSections): number {
+  const [built, setBuilt] = useState(Math.min(first, total));
+  useEffect(() => {
+    if (built >= total) return;
+    const f = requestAnimationFrame(() => setBuilt((n) => n + 1));
+    return () => cancelAnimationFrame(f);
+  }, [built, total]);
+  return Math.min(built, total);
+}
 
 const green = '#007d5f';
 const darkGreen = '#00644c';
@@ -246,28 +260,42 @@ const ProductTile = memo(function ProductTile({ p, onTap, onAdd }: { p: ShopChan
   );
 });
 
+/** One channel card; the cards are built a frame each. */
+const HomeChannelCard = memo(function HomeChannelCard(p: {
+  card: ShopChannelProductEntity;
+  index: number;
+  onMore: (c: ShopChannelProductEntity) => void;
+  onProduct: ProductTap;
+  onAdd: AddTap;
+}) {
+  const { card } = p;
+  return (
+    <div
+      data-testid="channel-card"
+      style={{ margin: `${pt(10)} ${pt(10)} 0`, borderRadius: pt(8), backgroundImage: `url(${cardBackgrounds[p.index % 4]})`, backgroundSize: '100% 100%', padding: `${pt(10)} 0 ${pt(10)} ${pt(10)}` }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', paddingRight: pt(10), height: pt(24) }}>
+        <span style={{ flex: 1, color: '#fff', fontSize: pt(16), fontWeight: 700, ...oneLine }}>{card.channelName ?? ''}</span>
+        <button type="button" data-testid="channel-card-more" aria-label="更多" onClick={() => p.onMore(card)} style={iconButton}>
+          <Img src={arrow} w={16} h={16} style={{ filter: 'invert(1)' }} />
+        </button>
+      </div>
+      <div className="home-hscroll" style={{ display: 'flex', gap: pt(8), overflowX: 'auto', marginTop: pt(10), paddingRight: pt(10), minHeight: pt(150) }}>
+        {(card.shopChannelProducts ?? []).map((prod, j) => (
+          <ProductTile key={j} p={prod} onTap={p.onProduct} onAdd={p.onAdd} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
 export const HomeChannelCards = memo(function HomeChannelCards(p: { cards: ShopChannelProductEntity[]; onMore: (c: ShopChannelProductEntity) => void; onProduct: ProductTap; onAdd: AddTap }) {
+  const built = useFrameSplit(p.cards.length, 1);
   if (p.cards.length === 0) return null;
   return (
     <div data-testid="home-channel-cards">
-      {p.cards.map((card, i) => (
-        <div
-          key={i}
-          data-testid="channel-card"
-          style={{ margin: `${pt(10)} ${pt(10)} 0`, borderRadius: pt(8), backgroundImage: `url(${cardBackgrounds[i % 4]})`, backgroundSize: '100% 100%', padding: `${pt(10)} 0 ${pt(10)} ${pt(10)}` }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', paddingRight: pt(10), height: pt(24) }}>
-            <span style={{ flex: 1, color: '#fff', fontSize: pt(16), fontWeight: 700, ...oneLine }}>{card.channelName ?? ''}</span>
-            <button type="button" data-testid="channel-card-more" aria-label="更多" onClick={() => p.onMore(card)} style={iconButton}>
-              <Img src={arrow} w={16} h={16} style={{ filter: 'invert(1)' }} />
-            </button>
-          </div>
-          <div className="home-hscroll" style={{ display: 'flex', gap: pt(8), overflowX: 'auto', marginTop: pt(10), paddingRight: pt(10), minHeight: pt(150) }}>
-            {(card.shopChannelProducts ?? []).map((prod, j) => (
-              <ProductTile key={j} p={prod} onTap={p.onProduct} onAdd={p.onAdd} />
-            ))}
-          </div>
-        </div>
+      {p.cards.slice(0, built).map((card, i) => (
+        <HomeChannelCard key={i} card={card} index={i} onMore={p.onMore} onProduct={p.onProduct} onAdd={p.onAdd} />
       ))}
     </div>
   );

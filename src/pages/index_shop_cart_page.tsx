@@ -1,4 +1,4 @@
-import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Big from 'big.js';
 import './index_shop_cart_page.css';
 import { Api } from '../api/api';
@@ -13,7 +13,8 @@ import { pt } from '../toolkit/canvas';
 import { debugLog } from '../toolkit/debug_log';
 import { showModalBottomSheet } from '../toolkit/navigator';
 import { PageState, usePageState } from '../toolkit/page_state';
-import { SecondClock, useShownChange } from '../toolkit/page_shown';
+import { SecondClock } from '../toolkit/page_shown';
+import { useShown } from '../toolkit/shown';
 import { goToLogin, pushPage, type PageArgs } from '../toolkit/route_table';
 import { showToast } from '../toolkit/toast';
 import { NetWorkStatusWidget } from '../widget/net_work_status_widget';
@@ -27,7 +28,9 @@ import {
   payAmount,
   productUrl,
   refreshCheckedShopCart,
+  reuseUnchanged,
   settleUrl,
+  type ReadTexts,
   splitMoneyText,
   toggleStore,
   updateCartParam,
@@ -74,6 +77,8 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
 
   /** The countdowns' one clock; it runs only while the tab is shown. */
   readonly clock = new SecondClock();
+  /** What each store and line read as, so a reload keeps the rows of what did not change. */
+  readonly readTexts: ReadTexts = new WeakMap();
   /** Bumped for a line whose count field must show its stored count again. */
   readonly fieldEpochs = new WeakMap<Shopping_detail_listBean, number>();
   /** Only the answer of the latest load is applied. */
@@ -189,6 +194,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
         return;
       }
       if (this.checkedShopCartList.length > 0 && fresh.length > 0) carryCheckMarks(fresh, this.checkedShopCartList);
+      fresh = reuseUnchanged(fresh, this.shopCartList, this.readTexts);
       this.buildInFrames(fresh);
       this.setState(() => {
         this.isNetWorkOk = true;
@@ -513,10 +519,11 @@ function CartBottomBar({ page }: { page: _IndexShopCartPageState }) {
 export function IndexShopCartPage(props: Props) {
   const s = usePageState(() => new _IndexShopCartPageState(), props);
   usePageAnalytics('IndexShopCartPage');
-  const root = useRef<HTMLDivElement>(null);
-  useShownChange(root, (shown) => s.clock.setActive(shown));
+  // The countdowns tick only while the tab is seen.
+  const shown = useShown();
+  useEffect(() => s.clock.setActive(shown), [s, shown]);
   return (
-    <div ref={root} data-testid="index-shop-cart-page" style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
+    <div data-testid="index-shop-cart-page" style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
       {s.build()}
     </div>
   );

@@ -16,6 +16,8 @@ import {
   storeDiscount,
   toggleStore,
   updateCartParam,
+  reuseUnchanged,
+  type ReadTexts,
 } from './index_shop_cart_rules';
 import Big from 'big.js';
 
@@ -241,5 +243,32 @@ describe('request bodies and addresses', () => {
     expect(q.get('cart_data')).toBe('[{"merchant_id":"10001","cart_data":[{"mid":5001,"pid":2001}]},{"merchant_id":"10&02","cart_data":[{"mid":5002,"pid":2002}]}]');
     expect(q.get('session_token')).toBe('tok&1');
     expect(url).not.toContain('[');
+  });
+});
+
+describe('a reload keeps what did not change', () => {
+  const read = (texts: ReadTexts, stores: ShopCartStoreEntity[]) => reuseUnchanged(stores, [], texts);
+
+  it('keeps unchanged lines and stores, takes the new ones, and the ticks follow the carry-over', () => {
+    const texts: ReadTexts = new WeakMap();
+    const old = read(texts, [store('a', [{ id: 1, price: 1 }, { id: 2, price: 2 }]), store('b', [{ id: 3, price: 3 }])]);
+    old.forEach((s) => s.getItems().forEach((l) => (l.lineChecked = true)));
+    const copies = refreshCheckedShopCart(old).checkedShopCartList;
+
+    // line 2 changed its count; store b came back as it was
+    const fresh = [store('a', [{ id: 1, price: 1 }, { id: 2, price: 2, count: 5 }]), store('b', [{ id: 3, price: 3 }])];
+    carryCheckMarks(fresh, copies);
+    const next = reuseUnchanged(fresh, old, texts);
+    expect(next[0]).not.toBe(old[0]);
+    expect(next[0].getItems()[0]).toBe(old[0].getItems()[0]);
+    expect(next[0].getItems()[1]).not.toBe(old[0].getItems()[1]);
+    expect(next[1]).toBe(old[1]);
+    expect(next.flatMap((s) => s.getItems().map((l) => l.lineChecked))).toEqual([true, true, true]);
+
+    // after a delete or settle nothing is carried: kept objects lose their ticks too
+    const again = reuseUnchanged([store('a', [{ id: 1, price: 1 }, { id: 2, price: 2, count: 5 }]), store('b', [{ id: 3, price: 3 }])], next, texts);
+    expect(again[1]).toBe(old[1]);
+    expect(again.flatMap((s) => s.getItems().map((l) => l.lineChecked))).toEqual([false, false, false]);
+    expect(again.map((s) => s.storeChecked)).toEqual([false, false]);
   });
 });

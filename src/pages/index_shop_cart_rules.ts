@@ -309,3 +309,54 @@ export function productUrl(base: string, token: string | undefined, productId: n
 export function merchantUrl(base: string, merchantId: string | null, token: string | undefined): string {
   return base + '?mid=' + q(merchantId) + '&session_token=' + q(token);
 }
+
+// ---- reloads
+
+/** The JSON text each store and line had when it was read (before any rule list was sorted). */
+export type ReadTexts = WeakMap<object, string>;
+
+function storeText(store: ShopCartStoreEntity): string {
+  return JSON.stringify({ ...store.toJson(), shopping_detail_list: null });
+}
+
+/**
+ * Keeps the objects of a reload's stores and lines that came back exactly as they were, so their rows
+ * do not render again: a line is kept when a line of the same id under the same store id reads the
+ * same, a store when its own fields and every line are kept. The kept objects take the ticks of the
+ * fresh ones (the carry-over has already run on those).
+ */
+export function reuseUnchanged(fresh: ShopCartStoreEntity[], old: readonly ShopCartStoreEntity[], texts: ReadTexts): ShopCartStoreEntity[] {
+  const oldLines = new Map<string, Shopping_detail_listBean>();
+  const oldStores = new Map<string, ShopCartStoreEntity>();
+  for (const st of old) {
+    const mid = st.merchantId ?? '';
+    if (!oldStores.has(mid)) oldStores.set(mid, st);
+    for (const l of st.getItems()) oldLines.set(mid + '\n' + (l.id ?? ''), l);
+  }
+  const used = new Set<object>();
+  return fresh.map((st) => {
+    const mid = st.merchantId ?? '';
+    const lines = st.getItems().map((l) => {
+      const text = JSON.stringify(l);
+      const prev = oldLines.get(mid + '\n' + (l.id ?? ''));
+      if (prev && !used.has(prev) && texts.get(prev) === text) {
+        used.add(prev);
+        prev.lineChecked = l.lineChecked;
+        return prev;
+      }
+      texts.set(l, text);
+      return l;
+    });
+    const text = storeText(st);
+    const prev = oldStores.get(mid);
+    const prevLines = prev?.getItems();
+    if (prev && !used.has(prev) && texts.get(prev) === text && prevLines!.length === lines.length && lines.every((l, i) => l === prevLines![i])) {
+      used.add(prev);
+      prev.storeChecked = st.storeChecked;
+      return prev;
+    }
+    if (st.shoppingDetailList !== null) st.shoppingDetailList = lines;
+    texts.set(st, text);
+    return st;
+  });
+}

@@ -68,6 +68,8 @@ export function createMapView(el: HTMLElement, options: MapOptions, onCreated: (
     scrollWheelZoom: options.gesturesEnabled,
     boxZoom: false,
     keyboard: false,
+    // tiles show at once: their fade runs a frame loop that holds up the page's first answer
+    fadeAnimation: false,
   });
   if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 19, minZoom: 3 }).addTo(map);
   if (options.zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map);

@@ -25,7 +25,6 @@
       root.appendChild(el('p', { 'data-testid': 'page-query' }, q.join('&')));
       root.appendChild(el('p', { class: 'muted' }, params.get('session_token') && params.get('session_token') !== '0' ? '已登录' : '未登录'));
     };
-    sf.page(path, render);
-    sf.page(path.replace(/^\//, ''), render);
+    sf.page(path, render, pages[path]);
   });
 })();
