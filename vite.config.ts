@@ -64,10 +64,31 @@ function releaseGuard(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The splash page is loaded by the route table, so no static import names it: the first document asks
+ * for its code beside the entry's, and the consent dialog of a first start does not wait for a second fetch.
+ */
+function preloadSplash(): Plugin {
+  return {
+    name: 'qlm-preload-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/splash_page.tsx'));
+        if (!chunk || chunk.type !== 'chunk') return html;
+        const files = [chunk.fileName, ...chunk.imports].filter((f) => f !== ctx.chunk?.fileName);
+        const links = files.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('\n    ');
+        return html.replace('</head>', `  ${links}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), webBridgeAsset(), ...(mode === 'production' ? [releaseGuard(env)] : [])],
+    plugins: [react(), webBridgeAsset(), preloadSplash(), ...(mode === 'production' ? [releaseGuard(env)] : [])],
     base: './',
     define: {
       __STANDIN__: JSON.stringify(mode !== 'production'),

@@ -144,7 +144,7 @@ describe('swipe back on an iOS-style page', () => {
     await page.getByTestId('index-page').waitFor();
     await win(app, (s) => s.routes.goToLogin());
     await page.getByTestId('login-page').waitFor({ state: 'visible' });
-    await page.locator('[data-route="LoginPage"]').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await page.locator('[data-route="LoginPage"][data-swipe-back="on"]').waitFor();
   }
 
   /** The login page's left edge and the shell's, in pixels. */
@@ -201,7 +201,7 @@ describe('swipe back on an iOS-style page', () => {
     // a touch that starts away from the edge leaves the page where it is
     await win(app, (s) => s.routes.goToLogin());
     await page.getByTestId('login-page').waitFor({ state: 'visible' });
-    await page.locator('[data-route="LoginPage"]').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await page.locator('[data-route="LoginPage"][data-swipe-back="on"]').waitFor();
     await touch('touchStart', 80);
     for (let x = 110; x <= 330; x += 30) await touch('touchMove', x);
     await touch('touchEnd', 330);

@@ -15,7 +15,14 @@ describe('the README walk through', () => {
   /** Runs a console command as the README writes it and gives its value (a promise it gives is not waited for). */
   const consoleRun = (command: string) => app.page.evaluate(`(() => { const v = ${command}; return v instanceof Promise ? undefined : v; })()`);
   const topFrame = (): FrameLocator => app.page.locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
+  /** The storefront index's link to a page, by the page's path (its title may be reworded). */
+  const indexLink = (path: string) => topFrame().getByTestId('index-' + path.replace(/[^a-zA-Z0-9]+/g, '-'));
   const routes = () => app.page.locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  /** Back on the shell, with every closing page gone (as a user would wait for). */
+  const backOnShell = async () => {
+    await expect.poll(routes).toEqual(['/main']);
+    await expect.poll(() => app.page.locator('.tk-closing').count()).toBe(0);
+  };
 
   it('1. first start: consent, then "跳过" enters the shell', async () => {
     const page = app.page;
@@ -47,24 +54,24 @@ describe('the README walk through', () => {
     // the README names the stand-in's default port; the test's stand-in runs on a free one
     await consoleRun(`__standin.routes.openWebView(${JSON.stringify(app.standin.h5Url + '/')})`);
     await page.getByTestId('web-view-page').waitFor({ state: 'visible' });
-    await topFrame().getByRole('link', { name: '确认订单（两种支付）' }).click();
+    await indexLink('/pages/shop/submitOrder').click();
     await topFrame().getByTestId('pay-ali').click();
     await expect.poll(() => topFrame().getByTestId('pay-success').count(), { timeout: 15000 }).toBe(1);
     expect(await topFrame().getByText('支付成功').count()).toBeGreaterThan(0);
     await topFrame().getByTestId('back-my-page').click();
-    await expect.poll(routes).toEqual(['/main']);
+    await backOnShell();
 
     await consoleRun(`__standin.routes.openWebView(${JSON.stringify(app.standin.h5Url + '/')})`);
-    await topFrame().getByRole('link', { name: '支付结果' }).click();
+    await indexLink('/pages/shop/success').click();
     await topFrame().getByTestId('pay-success').waitFor();
     await page.keyboard.press('Escape');
-    await topFrame().getByRole('link', { name: '桥接测试（每个应用接口）' }).click();
+    await indexLink('/pages/test/bridge').click();
     await topFrame().getByTestId('h-setAppTitle-noarg').waitFor();
     // the back key walks the page's history, then closes the container
     await page.keyboard.press('Escape');
-    await topFrame().getByRole('link', { name: '支付结果' }).waitFor();
+    await indexLink('/pages/shop/success').waitFor();
     await page.keyboard.press('Escape');
-    await expect.poll(routes).toEqual(['/main']);
+    await backOnShell();
   });
 
   it('6. trace by NFC: the NFC button, then the stand-in chip', async () => {
@@ -79,7 +86,7 @@ describe('the README walk through', () => {
     await consoleRun('__standin.nfc.hold()');
     await expect.poll(() => topFrame().getByTestId('trace-product').count(), { timeout: 15000 }).toBe(1);
     await page.keyboard.press('Escape');
-    await expect.poll(routes).toEqual(['/main']);
+    await backOnShell();
   });
 
   it('7. trace by QR code: camera granted, the reader fed a code', async () => {

@@ -482,6 +482,9 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
     const popped = routes.length < seen.length && routes.every((e, i) => seen[i] === e);
     if (popped && top && !top.skipExit && seen.length > 1 && canAnimate()) {
       setExiting((x) => [...x.filter((e) => e.entry !== top), { entry: top, z: seen.length }]);
+    } else if (routes.some((e) => !seen.includes(e))) {
+      // a route opened while others close: those go at once, so only one transition runs
+      setExiting((x) => (x.length ? [] : x));
     }
   }
 
@@ -512,7 +515,9 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
     const el = boxes.current.get(swipeId);
     const entry = navigatorState.stack.find((e) => e.id === swipeId);
     if (!el || !entry) return;
-    return attachSwipeBack(el, {
+    // tells tests (and the curious) that the page can be swiped back now
+    el.dataset.swipeBack = 'on';
+    const detach = attachSwipeBack(el, {
       canStart: () => navigatorState.top === entry && !entry.settings.refuseBack && entry.willPop.length === 0,
       below: () => (belowId === undefined ? undefined : boxes.current.get(belowId)),
       onStart: () => setDragging(entry.id),
@@ -524,6 +529,10 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
         setDragging(undefined);
       },
     });
+    return () => {
+      delete el.dataset.swipeBack;
+      detach();
+    };
   }, [swipeId, belowId, navigatorState]);
 
   const box = (r: RouteEntry, i: number, phase: Phase, z: number, hidden: boolean, inert: boolean) => {
