@@ -79,6 +79,8 @@ export default {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 80, downloadThroughput: -1, uploadThroughput: -1 });
     try {
       await openShell(page);
+      // the shell's own start-up work (tabs drawn ahead in idle time) is over before the user browses
+      await page.waitForTimeout(4000);
       // the category browser, from the home page's header
       await page.getByTestId('home-category').click();
       const browser = page.getByTestId('all-category-page');

@@ -52,14 +52,15 @@ describe('cart tab against the stand-in', () => {
     stop();
   });
 
-  it('a tick renders its own row and the bottom bar again, no other row', async () => {
+  it('a tick renders its check mark and the bottom bar again, no row', async () => {
     await open();
     const money = vi.mocked(rules.moneyText);
     money.mockClear();
     fireEvent.click(within(line(8003)!).getByTestId('cart-line-check'));
     await until(() => screen.getByTestId('cart-settle').textContent === '去结算(1)');
-    // one row's price, then the bar's amount and discount
-    expect(money.mock.calls.length).toBe(3);
+    // the bar's amount and discount, no row's price
+    expect(money.mock.calls.length).toBe(2);
+    expect(within(line(8003)!).getByTestId('cart-line-check').getAttribute('aria-checked')).toBe('true');
     expect(screen.getByTestId('cart-total').textContent).toBe('合计：¥148.50');
   });
 

@@ -243,8 +243,18 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
    */
   _recountAndRepaint(isAllChecked?: boolean): void {
     this._refreshCheckedShopCart({ isAllChecked });
+    this.notifySelection();
+  }
+
+  private notifySelection(): void {
     if (!this.mounted) return;
     for (const l of [...this.selectionListeners]) l();
+  }
+
+  /** A rebuild also tells the check marks, which kept rows do not pass their flags down to. */
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    this.notifySelection();
   }
 
   onLineCheck = (line: Shopping_detail_listBean): void => {
@@ -331,7 +341,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   // ---- builders
 
   _buildHeader(store: ShopCartStoreEntity): ReactNode {
-    return <CartStoreHeader store={store} checked={store.storeChecked} actions={this} />;
+    return <CartStoreHeader store={store} actions={this} />;
   }
 
   _buildContent(store: ShopCartStoreEntity, limit = Infinity): ReactNode {
@@ -352,7 +362,6 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
         key={line.id ?? 'i' + i}
         store={store}
         line={line}
-        checked={line.lineChecked}
         count={line.itemCount}
         epoch={this.fieldEpochs.get(line) ?? 0}
         end={activityEnd(line)}
@@ -362,10 +371,10 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     );
   }
 
-  /** What a store's section shows, as one text: the section builds again only when it changes. */
+  /** What a store's section shows besides its check marks, as one text: the section builds again only when it changes. */
   sectionSignature(store: ShopCartStoreEntity, limit: number): string {
-    let sig = (store.storeChecked ? 'S' : 's') + (limit === Infinity ? '' : limit);
-    for (const l of store.getItems()) sig += (l.lineChecked ? '|1' : '|0') + (l.itemCount ?? '') + '.' + (this.fieldEpochs.get(l) ?? 0);
+    let sig = limit === Infinity ? '' : String(limit);
+    for (const l of store.getItems()) sig += '|' + (l.itemCount ?? '') + '.' + (this.fieldEpochs.get(l) ?? 0);
     return sig;
   }
 

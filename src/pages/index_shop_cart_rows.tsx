@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { pt } from '../toolkit/canvas';
 import { navigator } from '../toolkit/navigator';
 import type { SecondClock } from '../toolkit/page_shown';
@@ -14,6 +14,8 @@ export const checkIcon = (checked: boolean) => (checked ? 'assets/img/ic_status_
 
 /** What the rows ask of the page. */
 export interface CartRowActions {
+  /** Called after every recount: the check marks read their flags again. */
+  subscribeSelection(listener: () => void): () => void;
   onLineCheck(line: Shopping_detail_listBean): void;
   onStoreCheck(store: ShopCartStoreEntity): void;
   _updateCart(store: ShopCartStoreEntity, line: Shopping_detail_listBean, count: number): Promise<void>;
@@ -44,14 +46,23 @@ export function CheckButton({ checked, onTap, label, testId }: { checked: boolea
   );
 }
 
+/**
+ * A check mark that follows its flag by itself: a tick repaints this mark (and the marks it changes),
+ * not the row or the section around it.
+ */
+function LiveCheck({ read, onTap, label, testId, actions }: { read: () => boolean; onTap: () => void; label: string; testId: string; actions: CartRowActions }) {
+  const checked = useSyncExternalStore(actions.subscribeSelection, read);
+  return <CheckButton checked={checked} onTap={onTap} label={label} testId={testId} />;
+}
+
 /** The store header: check, store icon, name (opens the store page) and an arrow. */
-export const CartStoreHeader = memo(function CartStoreHeader({ store, checked, actions }: { store: ShopCartStoreEntity; checked: boolean; actions: CartRowActions }) {
+export const CartStoreHeader = memo(function CartStoreHeader({ store, actions }: { store: ShopCartStoreEntity; actions: CartRowActions }) {
   return (
     <div
       data-testid="cart-store-header"
       style={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', alignItems: 'center', height: pt(44), background: '#fff', paddingLeft: pt(4), paddingRight: pt(12) }}
     >
-      <CheckButton checked={checked} onTap={() => actions.onStoreCheck(store)} label={'选择' + (store.merchantName ?? '')} testId="cart-store-check" />
+      <LiveCheck read={() => store.storeChecked} actions={actions} onTap={() => actions.onStoreCheck(store)} label={'选择' + (store.merchantName ?? '')} testId="cart-store-check" />
       <button
         type="button"
         className="cart-icon-button"
@@ -191,7 +202,6 @@ function StepButton({ text, dark, onTap, label, testId }: { text: string; dark: 
 export const CartLineRow = memo(function CartLineRow({
   store,
   line,
-  checked,
   count,
   epoch,
   end,
@@ -200,7 +210,6 @@ export const CartLineRow = memo(function CartLineRow({
 }: {
   store: ShopCartStoreEntity;
   line: Shopping_detail_listBean;
-  checked: boolean;
   /** The stored count, or null when the line has none (shown as 1). */
   count: number | null;
   epoch: number;
@@ -231,7 +240,7 @@ export const CartLineRow = memo(function CartLineRow({
       style={{ display: 'flex', alignItems: 'flex-start', padding: `${pt(8)} ${pt(12)} ${pt(10)} ${pt(4)}`, background: '#fff', cursor: 'pointer' }}
     >
       <div style={{ height: pt(80), display: 'flex', alignItems: 'center' }}>
-        <CheckButton checked={checked} onTap={() => actions.onLineCheck(line)} label={'选择' + (line.productName ?? '')} testId="cart-line-check" />
+        <LiveCheck read={() => line.lineChecked} actions={actions} onTap={() => actions.onLineCheck(line)} label={'选择' + (line.productName ?? '')} testId="cart-line-check" />
       </div>
       <LineImage url={line.productLogoUrl ?? ''} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: pt(10), display: 'flex', flexDirection: 'column' }}>
