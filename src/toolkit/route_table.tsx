@@ -128,13 +128,14 @@ export function preloadPagesWhenIdle(names: readonly PageName[], onLoaded?: (nam
   let stopped = false;
   const next = (i: number) => {
     if (stopped || i >= names.length) return;
+    // a page that animates (a carousel) leaves few idle periods: each load waits for one at most briefly
     handle = whenIdle(() => {
       if (stopped) return;
       loadPage(names[i])
         .then(() => !stopped && onLoaded?.(names[i]))
         .catch(() => {})
         .finally(() => next(i + 1));
-    });
+    }, 300);
   };
   next(0);
   return () => {
