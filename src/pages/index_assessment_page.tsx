@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { pushPage, type PageArgs } from '../toolkit/route_table';
 import { usePageState } from '../toolkit/page_state';
 import { pt } from '../toolkit/canvas';
@@ -6,7 +6,8 @@ import { usePageAnalytics } from '../platform/analytics';
 import { NetWorkStatusWidget } from '../widget/net_work_status_widget';
 import { NetworkImage, defaultImagePlaceholder } from '../widget/network_image';
 import { RefreshList } from '../widget/refresh_list';
-import { BannerCarousel, useShownOnScreen } from '../widget/banner_carousel';
+import { BannerCarousel } from '../widget/banner_carousel';
+import { useShown } from '../toolkit/shown';
 import type { FuncEntity } from '../model/func_entity';
 import { AccountAppBar } from './account_frame';
 import { _IndexAssessmentPageState, asInt, assessmentUrl, carouselPlays, masonryItems, type Activity, type Report } from './index_assessment_page_state';
@@ -26,14 +27,13 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 export function IndexAssessmentPage(props: PageArgs['IndexAssessmentPage']) {
   const s = usePageState(() => new _IndexAssessmentPageState(), props);
   usePageAnalytics('AssessmentPage');
-  const rootRef = useRef<HTMLDivElement | null>(null);
-  const shown = useShownOnScreen(rootRef);
+  const shown = useShown();
   useEffect(() => s.setShown(shown), [s, shown]);
 
   const d = s.indexData;
   const adImage = typeof d.AdImage === 'string' ? d.AdImage : '';
   return (
-    <div ref={rootRef} data-testid="index-assessment-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#f5f5f5' }}>
+    <div data-testid="index-assessment-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#f5f5f5' }}>
       <AccountAppBar title="评测中心" dark />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <NetWorkStatusWidget
@@ -51,6 +51,8 @@ export function IndexAssessmentPage(props: PageArgs['IndexAssessmentPage']) {
                         height={120}
                         radius={8}
                         plays={carouselPlays(s.carousel.length)}
+                        transitionMs={300}
+                        fadeMs={200}
                         activeDotColor={green}
                         placeholder="assets/img/bg_home_banner_loading.png"
                         errorImage="assets/img/bg_home_banner_load_error.png"

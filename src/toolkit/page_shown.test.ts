@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecondClock, isShown } from './page_shown';
+import { SecondClock } from './page_shown';
 
 describe('SecondClock', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -26,21 +26,5 @@ describe('SecondClock', () => {
     vi.advanceTimersByTime(5000);
     expect([clock.running, ticks.length]).toEqual([false, 4]);
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('isShown', () => {
-  it('is false under an ancestor hidden by the shell or the navigator, and once detached', () => {
-    const tab = document.createElement('div');
-    const page = document.createElement('div');
-    tab.appendChild(page);
-    document.body.appendChild(tab);
-    expect(isShown(page)).toBe(true);
-    tab.style.visibility = 'hidden';
-    expect(isShown(page)).toBe(false);
-    tab.style.visibility = 'visible';
-    expect(isShown(page)).toBe(true);
-    tab.remove();
-    expect(isShown(page)).toBe(false);
   });
 });
