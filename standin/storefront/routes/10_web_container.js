@@ -104,26 +104,7 @@
     '用户服务协议',
   );
 
-  sf.page('/pages/shop/submitOrder', function (root, params) {
-    call('setAppTitle', { title: '确认订单' });
-    var stores = [];
-    try {
-      stores = JSON.parse(params.get('cart_data') || '[]');
-    } catch (e) {
-      stores = [];
-    }
-    var c = card(root, '订单信息');
-    para(c, '店铺数：' + (Array.isArray(stores) ? stores.length : 0), 'order-stores');
-    var total = para(c, '合计：');
-    total.appendChild(el('span', { class: 'price' }, '¥99.00'));
-    var pay = card(root, '支付方式');
-    pay.appendChild(
-      sf.actions([
-        sf.button('微信支付', 'pay-wx', function () { call('wxpay', { data: { pay_parame: wxPayParame, return_url: '' } }); }, 'primary'),
-        sf.button('支付宝支付', 'pay-ali', function () { call('alipay', { data: { pay_parame: alipayOrder } }); }),
-      ]),
-    );
-  }, '确认订单');
+  // The order page (/pages/shop/submitOrder) is cart_order.js's: it lists the lines it received.
 
   sf.page('/pages/shop/success', function (root) {
     call('setAppTitle', { title: '支付结果' });

@@ -1,6 +1,6 @@
-// The order page the cart settles into (it takes the place of the plain order page, being loaded
-// later): it lists the stores and lines it received in "cart_data" (percent-encoded JSON, decoded by
-// the address parser), pays as the order page does, and hands the user back with "backMyPage".
+// The order page the cart settles into: it lists the stores and lines it received in "cart_data"
+// (percent-encoded JSON, decoded by the address parser), pays with either app, and hands the user back
+// with "backMyPage".
 (function () {
   var sf = window.__storefront;
   var el = sf.el;
@@ -37,5 +37,5 @@
         sf.button('返回购物车', 'order-back', function () { call('backMyPage'); }),
       ]),
     );
-  });
+  }, '确认订单');
 })();
