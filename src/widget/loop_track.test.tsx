@@ -1,0 +1,51 @@
+import { act, render, fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoopTrack } from './loop_track';
+import { TabShownContext } from '../toolkit/tab_shown';
+
+function setup(count: number, opts: { plays?: boolean; shown?: boolean } = {}) {
+  const seen: number[] = [];
+  const ui = (shown: boolean) => (
+    <TabShownContext.Provider value={shown}>
+      <LoopTrack count={count} axis="x" plays={opts.plays ?? true} swipe delayMs={5000} transitionMs={300} onIndex={(i) => seen.push(i)} renderItem={(i, copy) => <span>{copy ? 'copy' : 'item'}{i}</span>} />
+    </TabShownContext.Provider>
+  );
+  const r = render(ui(opts.shown ?? true));
+  const track = () => r.container.querySelector('[data-playing]') as HTMLElement;
+  return { seen, track, rerender: (shown: boolean) => r.rerender(ui(shown)), r };
+}
+
+describe('LoopTrack', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('steps every period by a transition and loops through the copy of the first item', () => {
+    const { seen, track } = setup(3);
+    expect(track().textContent).toBe('copy2item0item1item2copy0');
+    expect(track().style.transform).toBe('translate3d(-100%, 0, 0)');
+    act(() => void vi.advanceTimersByTime(15000));
+    // the third step lands on the copy of item 0, then stands on item 0 itself once it has moved
+    expect(seen).toEqual([0, 1, 2, 0]);
+    expect(track().style.transform).toBe('translate3d(-400%, 0, 0)');
+    expect(track().style.transition).toContain('300ms');
+    fireEvent.transitionEnd(track());
+    expect([track().style.transform, track().style.transition]).toEqual(['translate3d(-100%, 0, 0)', 'none']);
+  });
+
+  it('stands still while not shown, with one item, or when told not to play', () => {
+    const hidden = setup(3, { shown: false });
+    act(() => void vi.advanceTimersByTime(20000));
+    expect(hidden.seen).toEqual([0]);
+    hidden.rerender(true);
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(hidden.seen).toEqual([0, 1]);
+    hidden.r.unmount();
+    for (const s of [setup(1), setup(3, { plays: false })]) {
+      act(() => void vi.advanceTimersByTime(20000));
+      expect(s.seen).toEqual([0]);
+      expect(s.track().textContent).not.toContain('copy');
+      s.r.unmount();
+    }
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
