@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageRoute } from '../toolkit/route_table';
 import { currentToast, showToast } from '../toolkit/toast';
@@ -7,26 +7,12 @@ import { navigator } from '../toolkit/navigator';
 import { Global } from '../common/global';
 import { SpUtils } from '../utils/sp_utils';
 import { bindMobileCheck, forgetPasswordCheck, registerButtonActive, registerCheck } from './login_page_state';
-import { callsTo, failOn, freshApp, pageShown, recordFlow, resetBackend, startBackend, topName, until, type StandinHandle } from './account_test_kit';
+import { callsTo, failOn, pageShown, recordFlow, topName, until, useStandinBackend } from './account_test_kit';
 
 const PHONE = '13800138000';
 const NEW_PHONE = '13900139000';
 
-let backend: StandinHandle;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await resetBackend(backend);
-  await freshApp();
-});
-afterEach(() => {
-  cleanup();
-  navigator._reset();
-});
+const backend = useStandinBackend();
 
 const field = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
 const type = (hint: string, text: string) => userEvent.type(field(hint), text);

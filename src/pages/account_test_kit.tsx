@@ -1,6 +1,7 @@
 // Test helpers for the login family's page tests: the real stand-in backend on free ports, the real
 // request layer and store, and one ordered log of store writes, fired events and closed routes.
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { NavigatorHost, navigator, type RouteEntry } from '../toolkit/navigator';
 import { ToastHost, currentToast } from '../toolkit/toast';
 import { LoadingHost } from '../toolkit/loading';
@@ -51,6 +52,29 @@ export async function freshApp(): Promise<void> {
       <ToastHost />
     </div>,
   );
+}
+
+/**
+ * One stand-in backend for a test file: started once; before each test it is reset and the app is
+ * fresh; after each the DOM and the navigator are cleaned. The handle is filled once it has started.
+ */
+export function useStandinBackend(): StandinHandle {
+  const handle = {} as StandinHandle;
+  beforeAll(async () => {
+    Object.assign(handle, await startBackend());
+  });
+  afterAll(async () => {
+    await handle.close?.();
+  });
+  beforeEach(async () => {
+    await resetBackend(handle);
+    await freshApp();
+  });
+  afterEach(() => {
+    cleanup();
+    navigator._reset();
+  });
+  return handle;
 }
 
 export type LogEntry = string;

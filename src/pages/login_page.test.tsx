@@ -9,18 +9,13 @@ import { SpUtils } from '../utils/sp_utils';
 import { Api } from '../api/api';
 import { Platform } from '../platform/platform';
 import { loginButtonActive, loginCheck, readLoginSession } from './login_page_state';
-import { callsTo, failOn, freshApp, pageShown, recordFlow, resetBackend, startBackend, topName, until, type StandinHandle } from './account_test_kit';
+import { callsTo, failOn, freshApp, pageShown, recordFlow, resetBackend, startBackend, topName, until, wechatBoard, type StandinHandle } from './account_test_kit';
 
 const PHONE = '13800138000';
 const PASSWORD = 'abc123';
 const UNKNOWN = '13900139000';
 
-interface WeChatBoard {
-  set(s: Record<string, unknown>): void;
-  respond(r: Record<string, unknown>): void;
-  readonly sent: Array<{ op: string; args: { state: string; scope: string } }>;
-}
-const wechat = () => (window as unknown as { __standin: { wechat: WeChatBoard } }).__standin.wechat;
+const wechat = wechatBoard;
 
 let backend: StandinHandle;
 beforeAll(async () => {

@@ -1,33 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../api/api';
 import type { AnswerMap } from '../api/requests';
 import { ArticleChannelEntity } from '../model/article_channel_entity';
 import { ArticleEntity } from '../model/article_entity';
-import { navigator } from '../toolkit/navigator';
 import { pushPage } from '../toolkit/route_table';
 import { currentToast } from '../toolkit/toast';
 import { SpUtils } from '../utils/sp_utils';
-import { callsTo, failOn, freshApp, pageShown, resetBackend, startBackend, until, type StandinHandle } from './account_test_kit';
+import { callsTo, failOn, pageShown, until, useStandinBackend } from './account_test_kit';
 import { _SearchArticleState } from './search_article_page';
 import { onArticleClick, TeaArticleDetailPage } from './tea_article_detail_page';
 import { addSearchHistory, allChannel, articleBarTitle, isChannelSelected, stripScrollTarget } from './tea_article_rules';
 
-let backend: StandinHandle;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await resetBackend(backend);
-  await freshApp();
-});
-afterEach(() => {
-  cleanup();
-  navigator._reset();
-});
+const backend = useStandinBackend();
 
 function channel(id: string | null, name: string | null): ArticleChannelEntity {
   const c = new ArticleChannelEntity();
