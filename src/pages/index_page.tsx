@@ -1,4 +1,4 @@
-import { Activity, type ReactNode } from 'react';
+import { Activity, memo, startTransition } from 'react';
 import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
@@ -107,10 +107,7 @@ export function afterFirstPaint(run: () => void, fallbackMs = 200): () => void {
 /** The page of each tab, in the bar's order. */
 export const tabPages: readonly PageName[] = ['IndexHomePage', 'WebViewInAppPage', 'IndexTracePage', 'IndexShopCartPage', 'IndexMinePage'];
 
-/**
- * Tabs that may be drawn ahead: not the search-tea tab, whose storefront frame would start loading
- * (and talking to the bridge) before the tab is ever shown.
- */
+/** Tabs drawn ahead (the search-tea tab is light without its frame, which is made only once the tab shows). */
 const prerenderedTabs = [2, 3, 4];
 
 const tabEvents: Record<string, number> = {
@@ -166,7 +163,8 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
       // tabs, comes last.
       this.stopPreload = preloadPagesWhenIdle([...tabPages.filter((p) => !isPageLoaded(p)), 'LoginPage'], (name) => {
         const i = tabPages.indexOf(name);
-        if (i > 0 && prerenderedTabs.includes(i) && this.mounted) this.setState(() => this.drawnAhead.add(i));
+        // drawn in slices between frames: a tap meanwhile is answered first
+        if (i > 0 && prerenderedTabs.includes(i) && this.mounted) startTransition(() => this.setState(() => this.drawnAhead.add(i)));
       });
       for (const i of prerenderedTabs) if (isPageLoaded(tabPages[i])) this.drawnAhead.add(i);
     });
@@ -287,18 +285,26 @@ const barHeight = 54;
 const fabSize = 48;
 const notchRadius = fabSize / 2 + 4;
 
+const noArgs = {};
+
+/** A tab's page; the shell's own redraws (a tap, the badge) do not redraw it. */
+const TabBody = memo(function TabBody({ index, mounted, searchUrl }: { index: number; mounted: boolean; searchUrl: string }) {
+  return (
+    <Activity mode={mounted ? 'visible' : 'hidden'}>
+      {index === 1 ? (
+        // Not remounted when the address changes: the tab reloads the page it is on with the new session.
+        <PageLoader page="WebViewInAppPage" args={{ url: searchUrl, isTab: true }} />
+      ) : (
+        <PageLoader page={tabPages[index]} args={noArgs} />
+      )}
+    </Activity>
+  );
+});
+
 export function IndexPage(props: Props) {
   const s = usePageState(() => new _BottomNavigationWidgetState(), props);
   usePageAnalytics('IndexPage');
   useWillPop(s.onWillPop);
-
-  const buildTab = (i: number): ReactNode =>
-    i === 1 ? (
-      // Not remounted when the address changes: the tab reloads the page it is on with the new session.
-      <PageLoader page="WebViewInAppPage" args={{ url: s.searchUrl, isTab: true }} />
-    ) : (
-      <PageLoader page={tabPages[i]} args={{}} />
-    );
 
   const _getBottomAppBarItem = (title: string, icon: string, selectedIcon: string, index: number, { hideIcon = false, num = 0 } = {}) => {
     const selected = index === s.currentIndex;
@@ -364,16 +370,22 @@ export function IndexPage(props: Props) {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {[0, 1, 2, 3, 4].map((i) =>
           s.mountedTabs.has(i) || s.drawnAhead.has(i) ? (
+            // A hidden tab's content is skipped, not restyled nor laid out: a switch touches two elements, not
+            // two pages. Its box takes no taps; the page inside keeps its own pointer events, so nothing inherits a change.
             <div
               key={i}
-              data-testid={`tab-page-${i}`}
-              aria-hidden={i !== s.shownIndex ? true : undefined}
-              inert={i !== s.shownIndex ? true : undefined}
-              style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === s.shownIndex ? 'visible' : 'hidden' }}
+              style={{ position: 'absolute', inset: 0, display: 'flex', contentVisibility: i === s.shownIndex ? 'visible' : 'hidden', pointerEvents: i === s.shownIndex ? undefined : 'none' }}
             >
-              <TabShownContext.Provider value={i === s.shownIndex}>
-                <Activity mode={s.mountedTabs.has(i) ? 'visible' : 'hidden'}>{buildTab(i)}</Activity>
-              </TabShownContext.Provider>
+              <div
+                data-testid={`tab-page-${i}`}
+                aria-hidden={i !== s.shownIndex ? true : undefined}
+                inert={i !== s.shownIndex ? true : undefined}
+                style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'auto' }}
+              >
+                <TabShownContext.Provider value={i === s.shownIndex}>
+                  <TabBody index={i} mounted={s.mountedTabs.has(i)} searchUrl={s.searchUrl} />
+                </TabShownContext.Provider>
+              </div>
             </div>
           ) : null,
         )}

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { usePageState } from '../toolkit/page_state';
 import { navigator, useRoute, useWillPop, type RouteEntry } from '../toolkit/navigator';
 import { TabShownContext } from '../toolkit/tab_shown';
@@ -87,6 +87,27 @@ function useTabBack(route: RouteEntry | null, s: _WebViewInAppPageState, enabled
   }, [route, s, enabled]);
 }
 
+/**
+ * A tab's frame is made once the tab has been on screen for a frame: its page starts loading right
+ * after the tab shows, never while the tab is drawn ahead nor in the frame that first shows it.
+ */
+function useFrameMade(isTab: boolean): boolean {
+  const shown = useContext(TabShownContext);
+  const [made, setMade] = useState(!isTab);
+  useEffect(() => {
+    if (made || !shown) return;
+    let next = 0;
+    const first = requestAnimationFrame(() => {
+      next = requestAnimationFrame(() => setMade(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(next);
+    };
+  }, [made, shown]);
+  return made;
+}
+
 /** The app's one page for showing a web page: app bar, progress bar and the storefront's handlers. */
 export function WebViewInAppPage(props: WebViewInAppPageProps) {
   const s = usePageState(() => new _WebViewInAppPageState(), props);
@@ -96,6 +117,7 @@ export function WebViewInAppPage(props: WebViewInAppPageProps) {
   usePageAnalytics('WebViewInAppPage');
   useWillPop(isTab ? undefined : () => s.onSystemBack());
   useTabBack(route, s, isTab);
+  const frameMade = useFrameMade(isTab);
 
   const frameRef = useCallback(
     (el: HTMLIFrameElement | null) => {
@@ -136,20 +158,22 @@ export function WebViewInAppPage(props: WebViewInAppPageProps) {
         </h1>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <iframe
-          key={s.webViewKey}
-          ref={frameRef}
-          name={s.webViewKey}
-          // Only web addresses: a javascript: address from a scanned code or an answer must not run as the app.
-          src={isWebAddress(s.startUrl) ? s.startUrl : 'about:blank'}
-          title={s.title}
-          data-testid="web-frame"
-          allow={frameAllow(s.options)}
-          allowFullScreen
-          // Everything a web view allows except navigating the app itself away (a target="_top" link).
-          sandbox={frameSandbox(s.options)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#ffffff' }}
-        />
+        {frameMade ? (
+          <iframe
+            key={s.webViewKey}
+            ref={frameRef}
+            name={s.webViewKey}
+            // Only web addresses: a javascript: address from a scanned code or an answer must not run as the app.
+            src={isWebAddress(s.startUrl) ? s.startUrl : 'about:blank'}
+            title={s.title}
+            data-testid="web-frame"
+            allow={frameAllow(s.options)}
+            allowFullScreen
+            // Everything a web view allows except navigating the app itself away (a target="_top" link).
+            sandbox={frameSandbox(s.options)}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#ffffff' }}
+          />
+        ) : null}
         {s.isLoaded ? null : (
           <div
             role="progressbar"

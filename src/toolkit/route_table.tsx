@@ -120,27 +120,23 @@ export function whenIdle(run: () => void, timeoutMs = 2000): IdleHandle {
 }
 
 /**
- * Fetches the code of several pages in idle time, one page an idle period, so that none of it
- * competes with a frame. Gives a function that stops what has not started yet.
+ * Fetches the code of several pages once the main thread is first idle: the files come in together
+ * off the main thread and each page is evaluated as it arrives, so all of it is in within a moment of
+ * the first screen rather than one page an idle period. Gives a function that stops what is left.
  */
 export function preloadPagesWhenIdle(names: readonly PageName[], onLoaded?: (name: PageName) => void): () => void {
-  let handle: IdleHandle | undefined;
   let stopped = false;
-  const next = (i: number) => {
-    if (stopped || i >= names.length) return;
-    // a page that animates (a carousel) leaves few idle periods: each load waits for one at most briefly
-    handle = whenIdle(() => {
-      if (stopped) return;
-      loadPage(names[i])
-        .then(() => !stopped && onLoaded?.(names[i]))
-        .catch(() => {})
-        .finally(() => next(i + 1));
-    }, 300);
-  };
-  next(0);
+  // a page that animates (a carousel) leaves few idle periods: wait for one only briefly
+  const handle = whenIdle(() => {
+    if (stopped) return;
+    for (const name of names)
+      loadPage(name)
+        .then(() => !stopped && onLoaded?.(name))
+        .catch(() => {});
+  }, 300);
   return () => {
     stopped = true;
-    handle?.cancel();
+    handle.cancel();
   };
 }
 

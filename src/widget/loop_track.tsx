@@ -15,6 +15,31 @@ export interface LoopTrackProps {
   onIndex: (index: number) => void;
 }
 
+type StepClock = { timer: ReturnType<typeof setInterval>; steps: Set<() => void> };
+const clocks = new Map<number, StepClock>();
+
+/**
+ * Every track of one period steps on one timer, in one frame: the few main-thread frames a step's
+ * start and end take are paid once for all of them (the home carousel and its news ticker).
+ */
+function onEveryStep(delayMs: number, step: () => void): () => void {
+  let clock = clocks.get(delayMs);
+  if (!clock) {
+    const steps = new Set<() => void>();
+    clock = { steps, timer: setInterval(() => steps.forEach((s) => s()), delayMs) };
+    clocks.set(delayMs, clock);
+  }
+  const c = clock;
+  c.steps.add(step);
+  return () => {
+    c.steps.delete(step);
+    if (c.steps.size === 0) {
+      clearInterval(c.timer);
+      clocks.delete(delayMs);
+    }
+  };
+}
+
 /**
  * A row (or column) of items shown one at a time that steps by a CSS transition, so a step runs on the
  * compositor and costs the main thread nothing per frame; it loops through a copy of the last item
@@ -64,8 +89,7 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
   const playing = loops && shown;
   useEffect(() => {
     if (!playing) return;
-    const t = setInterval(() => step(1), p.delayMs);
-    return () => clearInterval(t);
+    return onEveryStep(p.delayMs, () => step(1));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [playing, p.delayMs]);
 
