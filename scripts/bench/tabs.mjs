@@ -23,7 +23,8 @@ export default {
     for (const i of [1, 2, 3, 4, 0]) {
       const tap = i === 2 ? '[data-testid="center-button"]' : `[data-testid="tab-${i}"]`;
       out['tab' + i] = await tapToFrame(page, tap, tabContent(i));
-      await page.waitForTimeout(300);
+      // and at each tab a moment too: the search-tea tab's storefront page loads in that time
+      await page.waitForTimeout(1000);
     }
     await page.locator('[data-testid="center-button"]').click();
     await page.locator('[data-testid="scan-widget-center"]').click();

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { pt } from '../toolkit/canvas';
 import { NetworkImage } from '../widget/network_image';
 import { AddCartButton } from '../widget/add_cart_button';
@@ -21,8 +21,7 @@ export function useFrameSplit(total: number, first = firstFrameSections): number
   const [built, setBuilt] = useState(Math.min(first, total));
   useEffect(() => {
     if (built >= total) return;
-    // a transition: the next part is built in slices, so a tap or a frame never waits behind it
-    const f = requestAnimationFrame(() => startTransition(() => setBuilt((n) => n + 1)));
+    const f = requestAnimationFrame(() => setBuilt((n) => n + 1));
     return () => cancelAnimationFrame(f);
   }, [built, total]);
   return Math.min(built, total);

@@ -120,23 +120,31 @@ export function whenIdle(run: () => void, timeoutMs = 2000): IdleHandle {
 }
 
 /**
- * Fetches the code of several pages once the main thread is first idle: the files come in together
- * off the main thread and each page is evaluated as it arrives, so all of it is in within a moment of
- * the first screen rather than one page an idle period. Gives a function that stops what is left.
+ * Fetches the code of several pages in idle time, one after another with no pause between them: each
+ * page's start (its file and the links to what it needs) is a short task of its own, and all of them
+ * are in within a moment of the first screen. Gives a function that stops what has not started yet.
  */
 export function preloadPagesWhenIdle(names: readonly PageName[], onLoaded?: (name: PageName) => void): () => void {
+  let handle: IdleHandle | undefined;
   let stopped = false;
-  // a page that animates (a carousel) leaves few idle periods: wait for one only briefly
-  const handle = whenIdle(() => {
-    if (stopped) return;
-    for (const name of names)
-      loadPage(name)
-        .then(() => !stopped && onLoaded?.(name))
-        .catch(() => {});
-  }, 300);
+  const next = (i: number) => {
+    if (stopped || i >= names.length) return;
+    // a page that animates (a carousel) leaves few idle periods: each load waits for one only briefly
+    handle = whenIdle(
+      () => {
+        if (stopped) return;
+        loadPage(names[i])
+          .then(() => !stopped && onLoaded?.(names[i]))
+          .catch(() => {})
+          .finally(() => next(i + 1));
+      },
+      i === 0 ? 300 : 100,
+    );
+  };
+  next(0);
   return () => {
     stopped = true;
-    handle.cancel();
+    handle?.cancel();
   };
 }
 

@@ -48,4 +48,19 @@ describe('LoopTrack', () => {
     }
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('tracks of one period step on one timer, in the same tick, until the last one stops', () => {
+    const a = setup(3);
+    act(() => void vi.advanceTimersByTime(2000));
+    const b = setup(2);
+    expect(vi.getTimerCount()).toBe(1);
+    // the later track steps with the earlier one, not a period after its own start
+    act(() => void vi.advanceTimersByTime(3000));
+    expect([a.seen, b.seen]).toEqual([[0, 1], [0, 1]]);
+    a.r.unmount();
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(b.seen).toEqual([0, 1, 0]);
+    b.r.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

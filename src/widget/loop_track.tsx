@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useShown } from '../toolkit/shown';
 
 export interface LoopTrackProps {
@@ -26,7 +27,8 @@ function onEveryStep(delayMs: number, step: () => void): () => void {
   let clock = clocks.get(delayMs);
   if (!clock) {
     const steps = new Set<() => void>();
-    clock = { steps, timer: setInterval(() => steps.forEach((s) => s()), delayMs) };
+    // the dots are drawn in the same task as the step, so both land in one frame
+    clock = { steps, timer: setInterval(() => flushSync(() => steps.forEach((s) => s())), delayMs) };
     clocks.set(delayMs, clock);
   }
   const c = clock;
