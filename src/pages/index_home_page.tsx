@@ -19,8 +19,9 @@ import {
   HomeSelectionBanner,
   HomeSpecialChannelBanner,
   HomeTopBlock,
-  useFrameSplit,
+  firstFrameSections,
 } from './index_home_sections';
+import { useFrameSplit } from '../toolkit/frame_split';
 import './index_home_page.css';
 
 export { _IndexHomePageState };
@@ -45,7 +46,7 @@ export function IndexHomePage(props: Props) {
     <HomeChannelTabs key="tabs" tabs={s.channelTabs} onTap={s.onChannelTabTap} />,
     <HomeChannelProducts key="products" products={s.channelProducts} onTap={s.onProductTap} onAdd={s.onAddToCart} />,
   ];
-  const built = useFrameSplit(sections.length);
+  const built = useFrameSplit(sections.length, firstFrameSections);
 
   return (
     <div data-testid="index-home-page" className="home-page">

@@ -1,4 +1,5 @@
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { useFrameSplit } from '../toolkit/frame_split';
 import { pt } from '../toolkit/canvas';
 import { NetworkImage } from '../widget/network_image';
 import { AddCartButton } from '../widget/add_cart_button';
@@ -15,17 +16,6 @@ import { brandName, couponFace, couponThreshold, priceText } from './index_home_
 
 /** Sections built in the first frame; the rest follow one a frame, so no frame runs long. */
 export const firstFrameSections = 3;
-
-/** How many of `total` parts are built: `first` at once, then one more each frame until all are. */
-export function useFrameSplit(total: number, first = firstFrameSections): number {
-  const [built, setBuilt] = useState(Math.min(first, total));
-  useEffect(() => {
-    if (built >= total) return;
-    const f = requestAnimationFrame(() => setBuilt((n) => n + 1));
-    return () => cancelAnimationFrame(f);
-  }, [built, total]);
-  return Math.min(built, total);
-}
 
 const green = '#007d5f';
 const darkGreen = '#00644c';

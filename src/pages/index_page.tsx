@@ -107,7 +107,7 @@ export function afterFirstPaint(run: () => void, fallbackMs = 200): () => void {
 /** The page of each tab, in the bar's order. */
 export const tabPages: readonly PageName[] = ['IndexHomePage', 'WebViewInAppPage', 'IndexTracePage', 'IndexShopCartPage', 'IndexMinePage'];
 
-/** Tabs drawn ahead (the search-tea tab is light without its frame, which is made only once the tab shows). */
+/** Tabs drawn ahead; not the search-tea tab, a light page whose storefront frame is made only once the tab shows. */
 const prerenderedTabs = [2, 3, 4];
 
 const tabEvents: Record<string, number> = {

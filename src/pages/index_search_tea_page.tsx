@@ -5,6 +5,7 @@ import { pt, pxPerPoint } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
 import { NetworkImage, defaultImagePlaceholder } from '../widget/network_image';
 import { AccountAppBar } from './account_frame';
+import { useFrameSplit } from '../toolkit/frame_split';
 import {
   _IndexSearchTeaState,
   letters,
@@ -26,17 +27,6 @@ const green = '#007d5f';
 
 function openStorefront(url: string): void {
   void pushPage('WebViewInAppPage', { url }, { transition: 'cupertino' });
-}
-
-/** Builds a long list over successive frames: `count` items, a few more each frame. */
-function useFrameSplit(count: number, perFrame = 4): number {
-  const [shown, setShown] = useState(Math.min(count, perFrame * 2));
-  useEffect(() => {
-    if (shown >= count) return;
-    const id = requestAnimationFrame(() => setShown((n) => Math.min(count, n + perFrame)));
-    return () => cancelAnimationFrame(id);
-  }, [shown, count, perFrame]);
-  return Math.min(shown, count);
 }
 
 /** Animates a scrolling element to `top` over 300 ms, decelerating. */
@@ -84,7 +74,7 @@ export function IndexSearchTeaPage(props: PageArgs['IndexSearchTeaPage']) {
     else list.scrollTop = px;
   };
 
-  const shownGroups = useFrameSplit(s.groups.length);
+  const shownGroups = useFrameSplit(s.groups.length, 8, 4);
 
   return (
     <div data-testid="index-search-tea-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#f5f5f5', position: 'relative' }}>

@@ -120,9 +120,9 @@ export function whenIdle(run: () => void, timeoutMs = 2000): IdleHandle {
 }
 
 /**
- * Fetches the code of several pages in idle time, one after another with no pause between them: each
- * page's start (its file and the links to what it needs) is a short task of its own, and all of them
- * are in within a moment of the first screen. Gives a function that stops what has not started yet.
+ * Fetches the code of several pages in idle time, one after another: each page's start (its file and
+ * the links to what it needs) is a short task of its own, and after the first each waits at most
+ * 100 ms for an idle period. Gives a function that stops what has not started yet.
  */
 export function preloadPagesWhenIdle(names: readonly PageName[], onLoaded?: (name: PageName) => void): () => void {
   let handle: IdleHandle | undefined;

@@ -19,24 +19,25 @@ export interface LoopTrackProps {
 type StepClock = { timer: ReturnType<typeof setInterval>; steps: Set<() => void> };
 const clocks = new Map<number, StepClock>();
 
+function startClock(delayMs: number): StepClock {
+  const steps = new Set<() => void>();
+  // the dots are drawn in the same task as the step, so both land in one frame
+  const clock = { steps, timer: setInterval(() => flushSync(() => steps.forEach((s) => s())), delayMs) };
+  clocks.set(delayMs, clock);
+  return clock;
+}
+
 /**
  * Every track of one period steps on one timer, in one frame: the few main-thread frames a step's
  * start and end take are paid once for all of them (the home carousel and its news ticker).
  */
 function onEveryStep(delayMs: number, step: () => void): () => void {
-  let clock = clocks.get(delayMs);
-  if (!clock) {
-    const steps = new Set<() => void>();
-    // the dots are drawn in the same task as the step, so both land in one frame
-    clock = { steps, timer: setInterval(() => flushSync(() => steps.forEach((s) => s())), delayMs) };
-    clocks.set(delayMs, clock);
-  }
-  const c = clock;
-  c.steps.add(step);
+  const clock = clocks.get(delayMs) ?? startClock(delayMs);
+  clock.steps.add(step);
   return () => {
-    c.steps.delete(step);
-    if (c.steps.size === 0) {
-      clearInterval(c.timer);
+    clock.steps.delete(step);
+    if (clock.steps.size === 0) {
+      clearInterval(clock.timer);
       clocks.delete(delayMs);
     }
   };
