@@ -139,6 +139,24 @@ describe('ImageCacheHub', () => {
     expect(await text(await next)).toBe('http://img.test/next.png');
   });
 
+  it('writes the index once for pictures read from the cache together, with every one of them in it', async () => {
+    const storage = new MemoryCacheStorage();
+    const urls = ['a', 'b', 'c', 'd', 'e'].map((n) => `${base}/w${n}.png`);
+    const first = new ImageCacheHub({ storage });
+    for (const u of urls) await first.getSingleFile(u);
+    const indexStore = await storage.open('image_cache_key');
+    const put = vi.spyOn(indexStore, 'put');
+    vi.spyOn(storage, 'open').mockResolvedValue(indexStore);
+    vi.setSystemTime(Date.now() + 60000);
+    const hub = new ImageCacheHub({ storage });
+    await Promise.all(urls.map((u) => hub.getSingleFile(u)));
+    await (hub as unknown as { writeChain: Promise<void> }).writeChain;
+    const writes = put.mock.calls.filter(([u]) => u === 'https://image-cache.invalid/index.json');
+    expect(writes.length).toBeLessThanOrEqual(2);
+    const stored = JSON.parse(await (await indexStore.match('https://image-cache.invalid/index.json'))!.text()) as { url: string; touched: number }[];
+    expect(stored.filter((e) => urls.includes(e.url)).map((e) => e.touched)).toEqual(urls.map(() => Date.now()));
+  });
+
   it('empties the cache', async () => {
     const storage = new MemoryCacheStorage();
     const hub = new ImageCacheHub({ storage });

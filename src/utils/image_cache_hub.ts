@@ -48,6 +48,7 @@ export class ImageCacheHub {
   private index: Map<string, IndexEntry> | undefined;
   private indexLoad: Promise<Map<string, IndexEntry>> | undefined;
   private writeChain: Promise<void> = Promise.resolve();
+  private pendingSave: Promise<void> | undefined;
   private readonly inFlight = new Map<string, Promise<Blob>>();
   private running = 0;
   private readonly waiting: (() => void)[] = [];
@@ -123,6 +124,7 @@ export class ImageCacheHub {
   /** Forgets the index held in memory, after something else cleared the store underneath. */
   forgetIndex(): void {
     this.index = undefined;
+    this.pendingSave = undefined;
     this.indexLoad = undefined;
   }
 
@@ -231,14 +233,20 @@ export class ImageCacheHub {
   }
 
   private saveIndex(): Promise<void> {
-    const index = this.index;
-    if (!index) return Promise.resolve();
-    this.writeChain = this.writeChain
+    if (!this.index) return Promise.resolve();
+    // a screen of pictures read from the cache at once is one index write, not one a picture: a write
+    // waiting its turn takes every change made before it runs
+    if (this.pendingSave) return this.pendingSave;
+    const write: Promise<void> = this.writeChain
       .then(async () => {
+        if (this.pendingSave === write) this.pendingSave = undefined;
+        const index = this.index;
+        if (!index) return;
         const body = JSON.stringify([...index.values()]);
         await (await this.indexStore()).put(indexUrl, new Response(body, { headers: { 'Content-Type': 'application/json' } }));
       })
       .catch((e) => debugLog('image cache index write failed', String(e)));
-    return this.writeChain;
+    this.writeChain = this.pendingSave = write;
+    return this.pendingSave;
   }
 }

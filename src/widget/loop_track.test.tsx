@@ -19,17 +19,35 @@ describe('LoopTrack', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('steps every period by a transition and loops through the copy of the first item', () => {
-    const { seen, track } = setup(3);
-    expect(track().textContent).toBe('copy2item0item1item2copy0');
-    expect(track().style.transform).toBe('translate3d(-100%, 0, 0)');
-    act(() => void vi.advanceTimersByTime(15000));
-    // the third step lands on the copy of item 0, then stands on item 0 itself once it has moved
-    expect(seen).toEqual([0, 1, 2, 0]);
-    expect(track().style.transform).toBe('translate3d(-400%, 0, 0)');
-    expect(track().style.transition).toContain('300ms');
-    fireEvent.transitionEnd(track());
-    expect([track().style.transform, track().style.transition]).toEqual(['translate3d(-100%, 0, 0)', 'none']);
+  it('steps every period by an animation of its transform and loops through the copy of the first item', () => {
+    const runs: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; onfinish: (() => void) | null; cancel: () => void }[] = [];
+    const animate = vi.fn(function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const run = { keyframes, options, onfinish: null, cancel: vi.fn(), startTime: null, finished: new Promise(() => {}) };
+      runs.push(run);
+      return run as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const { seen, track } = setup(3);
+      expect(track().textContent).toBe('copy2item0item1item2copy0');
+      expect(track().style.transform).toBe('translate3d(-100%, 0, 0)');
+      act(() => void vi.advanceTimersByTime(5000));
+      // the element's own style already stands where the step ends
+      expect(runs[0].keyframes).toEqual([{ transform: 'translate3d(-100%, 0, 0)' }, { transform: 'translate3d(-200%, 0, 0)' }]);
+      expect(runs[0].options).toMatchObject({ duration: 300 });
+      expect(track().style.transform).toBe('translate3d(-200%, 0, 0)');
+      runs[0].onfinish?.();
+      expect(track().style.transform).toBe('translate3d(-200%, 0, 0)');
+      act(() => void vi.advanceTimersByTime(10000));
+      // the third step lands on the copy of item 0, then stands on item 0 itself once it has moved
+      expect(seen).toEqual([0, 1, 2, 0]);
+      expect(track().style.transform).toBe('translate3d(-400%, 0, 0)');
+      runs[2].onfinish?.();
+      expect(track().style.transform).toBe('translate3d(-100%, 0, 0)');
+      expect(runs).toHaveLength(3);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it('stands still while not shown, with one item, or when told not to play', () => {

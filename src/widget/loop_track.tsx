@@ -44,8 +44,8 @@ function onEveryStep(delayMs: number, step: () => void): () => void {
 }
 
 /**
- * A row (or column) of items shown one at a time that steps by a CSS transition, so a step runs on the
- * compositor and costs the main thread nothing per frame; it loops through a copy of the last item
+ * A row (or column) of items shown one at a time that steps by an animation of its transform, so a step
+ * runs on the compositor and costs the main thread nothing per frame; it loops through a copy of the last item
  * before the first and of the first after the last. It ticks only while it can be seen.
  */
 export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
@@ -57,12 +57,31 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
   const latest = useRef(p);
   latest.current = p;
 
+  const moving = useRef<Animation | null>(null);
+  const offsetOf = (to: number) => (latest.current.axis === 'x' ? `translate3d(${-to * 100}%, 0, 0)` : `translate3d(0, ${-to * 100}%, 0)`);
   const place = (to: number, animate: boolean) => {
     const el = track.current;
     pos.current = to;
     if (!el) return;
-    el.style.transition = animate ? `transform ${latest.current.transitionMs}ms ease` : 'none';
-    el.style.transform = latest.current.axis === 'x' ? `translate3d(${-to * 100}%, 0, 0)` : `translate3d(0, ${-to * 100}%, 0)`;
+    // mid-way through a step, the next one starts from where the track is seen
+    const from = moving.current ? getComputedStyle(el).transform : el.style.transform;
+    moving.current?.cancel();
+    moving.current = null;
+    el.style.transform = offsetOf(to);
+    // an animation rather than a transition: no transition events go through the page's event
+    // handling on every step, and the element's own style is already where it ends
+    if (animate && from && typeof el.animate === 'function') {
+      const a = el.animate([{ transform: from }, { transform: offsetOf(to) }], { duration: latest.current.transitionMs, easing: 'ease' });
+      // a start time of its own: the track does not wait for the compositor to say when it started
+      if (document.timeline) a.startTime = document.timeline.currentTime;
+      a.onfinish = () => {
+        if (moving.current === a) moving.current = null;
+        settle();
+      };
+      // a step cut short by the next one is no error
+      a.finished.catch(() => {});
+      moving.current = a;
+    } else if (animate) settle();
   };
   const indexAt = (at: number) => {
     const n = latest.current.count;
@@ -108,7 +127,8 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
     const el = track.current;
     if (!d || !el || e.pointerId !== d.id) return;
     const delta = (p.axis === 'x' ? e.clientX : e.clientY) - d.start;
-    el.style.transition = 'none';
+    moving.current?.cancel();
+    moving.current = null;
     const offset = -pos.current * 100 + (delta / d.size) * 100;
     el.style.transform = p.axis === 'x' ? `translate3d(${offset}%, 0, 0)` : `translate3d(0, ${offset}%, 0)`;
   };
@@ -118,8 +138,6 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
     drag.current = undefined;
     const delta = (p.axis === 'x' ? e.clientX : e.clientY) - d.start;
     const by = Math.abs(delta) > d.size * 0.2 ? (delta < 0 ? 1 : -1) : 0;
-    const el = track.current;
-    if (el) el.style.transition = '';
     place(pos.current + by, true);
     latest.current.onIndex(indexAt(pos.current));
   };
@@ -140,7 +158,6 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
     >
       <div
         ref={track}
-        onTransitionEnd={settle}
         data-playing={playing ? 'true' : 'false'}
         style={{ display: 'flex', flexDirection: p.axis === 'x' ? 'row' : 'column', width: '100%', height: '100%', willChange: 'transform', transform: initial }}
       >
