@@ -1,3 +1,4 @@
+import { useRef, type ReactNode } from 'react';
 import { usePageState } from '../toolkit/page_state';
 import type { PageArgs } from '../toolkit/route_table';
 import { pt } from '../toolkit/canvas';
@@ -46,7 +47,12 @@ export function IndexHomePage(props: Props) {
     <HomeChannelTabs key="tabs" tabs={s.channelTabs} onTap={s.onChannelTabTap} />,
     <HomeChannelProducts key="products" products={s.channelProducts} onTap={s.onProductTap} onAdd={s.onAddToCart} />,
   ];
-  const built = useFrameSplit(sections.length, firstFrameSections);
+  // a new index (the first answer after a start without a cached one, or a refresh) is drawn a
+  // section a frame too; sections not yet redrawn keep what they showed
+  const built = useFrameSplit(sections.length, firstFrameSections, 1, s.funcList);
+  const drawn = useRef<ReactNode[]>([]);
+  const shown = sections.map((section, i) => (i < built ? section : (drawn.current[i] ?? null)));
+  drawn.current = shown;
 
   return (
     <div data-testid="index-home-page" className="home-page">
@@ -56,7 +62,7 @@ export function IndexHomePage(props: Props) {
       <div className="home-body">
         <RefreshList controller={s.refreshController} onRefresh={s.onRefresh} enablePullUp={false} endHoldMs={600} className="home-list" testId="home-list">
           <div className="home-panel" data-built={built === sections.length ? 'all' : built}>
-            {sections.slice(0, built)}
+            {shown}
           </div>
         </RefreshList>
         {!s.isLogin && <HomeLoginBanner onLogin={s.onLoginTap} />}

@@ -2,13 +2,19 @@ import { useEffect, useState } from 'react';
 
 /**
  * How many of `total` parts of a long build are drawn: `first` at once, then `perFrame` more each
- * frame until all are, so no frame runs long.
+ * frame until all are, so no frame runs long. A new `restartKey` (new content for every part) starts
+ * the count again from `first`.
  */
-export function useFrameSplit(total: number, first: number, perFrame = 1): number {
-  const [built, setBuilt] = useState(Math.min(first, total));
+export function useFrameSplit(total: number, first: number, perFrame = 1, restartKey?: unknown): number {
+  const [state, setState] = useState(() => ({ built: Math.min(first, total), key: restartKey }));
+  let built = state.built;
+  if (!Object.is(state.key, restartKey)) {
+    built = Math.min(first, total);
+    setState({ built, key: restartKey });
+  }
   useEffect(() => {
     if (built >= total) return;
-    const f = requestAnimationFrame(() => setBuilt((n) => Math.min(total, n + perFrame)));
+    const f = requestAnimationFrame(() => setState((s) => ({ ...s, built: Math.min(total, s.built + perFrame) })));
     return () => cancelAnimationFrame(f);
   }, [built, total, perFrame]);
   return Math.min(built, total);

@@ -1,0 +1,40 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFrameSplit } from './frame_split';
+
+function Probe({ total, restartKey }: { total: number; restartKey?: unknown }) {
+  const built = useFrameSplit(total, 2, 1, restartKey);
+  return <span>{built}</span>;
+}
+
+describe('useFrameSplit', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+  const frames = (n: number) => {
+    for (let i = 0; i < n; i++) act(() => void vi.advanceTimersByTime(17));
+  };
+
+  it('draws the first parts at once, one more a frame, and starts again for a new key', () => {
+    const a = {};
+    const r = render(<Probe total={4} restartKey={a} />);
+    expect(r.container.textContent).toBe('2');
+    frames(1);
+    expect(r.container.textContent).toBe('3');
+    frames(5);
+    expect(r.container.textContent).toBe('4');
+    // the same key again (an unrelated redraw) keeps everything drawn
+    r.rerender(<Probe total={4} restartKey={a} />);
+    expect(r.container.textContent).toBe('4');
+    r.rerender(<Probe total={4} restartKey={{}} />);
+    expect(r.container.textContent).toBe('2');
+    frames(5);
+    expect(r.container.textContent).toBe('4');
+  });
+
+  it('never counts past the parts there are', () => {
+    const r = render(<Probe total={1} />);
+    expect(r.container.textContent).toBe('1');
+    frames(3);
+    expect(r.container.textContent).toBe('1');
+  });
+});
