@@ -1,4 +1,3 @@
-import { useRef, type ReactNode } from 'react';
 import { usePageState } from '../toolkit/page_state';
 import type { PageArgs } from '../toolkit/route_table';
 import { pt } from '../toolkit/canvas';
@@ -22,7 +21,7 @@ import {
   HomeTopBlock,
   firstFrameSections,
 } from './index_home_sections';
-import { useFrameSplit } from '../toolkit/frame_split';
+import { useFrameSplitParts } from '../toolkit/frame_split';
 import './index_home_page.css';
 
 export { _IndexHomePageState };
@@ -49,10 +48,7 @@ export function IndexHomePage(props: Props) {
   ];
   // a new index (the first answer after a start without a cached one, or a refresh) is drawn a
   // section a frame too; sections not yet redrawn keep what they showed
-  const built = useFrameSplit(sections.length, firstFrameSections, 1, s.funcList);
-  const drawn = useRef<ReactNode[]>([]);
-  const shown = sections.map((section, i) => (i < built ? section : (drawn.current[i] ?? null)));
-  drawn.current = shown;
+  const { shown, built } = useFrameSplitParts(sections, firstFrameSections, 1, s.funcList);
 
   return (
     <div data-testid="index-home-page" className="home-page">

@@ -1,10 +1,20 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFrameSplit } from './frame_split';
+import { useFrameSplit, useFrameSplitParts } from './frame_split';
 
 function Probe({ total, restartKey }: { total: number; restartKey?: unknown }) {
   const built = useFrameSplit(total, 2, 1, restartKey);
   return <span>{built}</span>;
+}
+
+function Parts({ texts }: { texts: string[] }) {
+  const { shown } = useFrameSplitParts(
+    texts.map((t, i) => <i key={i}>{t}</i>),
+    1,
+    1,
+    texts,
+  );
+  return <p>{shown}</p>;
 }
 
 describe('useFrameSplit', () => {
@@ -36,5 +46,18 @@ describe('useFrameSplit', () => {
     expect(r.container.textContent).toBe('1');
     frames(3);
     expect(r.container.textContent).toBe('1');
+  });
+
+  it('replaces old parts with new ones a part a frame, never leaving a gap', () => {
+    const r = render(<Parts texts={['a', 'b', 'c']} />);
+    expect(r.container.textContent).toBe('a');
+    frames(3);
+    expect(r.container.textContent).toBe('abc');
+    r.rerender(<Parts texts={['A', 'B', 'C']} />);
+    expect(r.container.textContent).toBe('Abc');
+    frames(1);
+    expect(r.container.textContent).toBe('ABc');
+    frames(1);
+    expect(r.container.textContent).toBe('ABC');
   });
 });

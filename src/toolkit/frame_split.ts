@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * How many of `total` parts of a long build are drawn: `first` at once, then `perFrame` more each
@@ -18,4 +18,17 @@ export function useFrameSplit(total: number, first: number, perFrame = 1, restar
     return () => cancelAnimationFrame(f);
   }, [built, total, perFrame]);
   return Math.min(built, total);
+}
+
+/**
+ * `parts` drawn as `useFrameSplit` counts them; a part not yet drawn since the last restart shows
+ * what it showed before (nothing at first), so new content replaces the old a part a frame and never
+ * leaves a gap. Gives the parts to draw and how many are new.
+ */
+export function useFrameSplitParts(parts: readonly ReactNode[], first: number, perFrame = 1, restartKey?: unknown): { shown: ReactNode[]; built: number } {
+  const built = useFrameSplit(parts.length, first, perFrame, restartKey);
+  const drawn = useRef<ReactNode[]>([]);
+  const shown = parts.map((part, i) => (i < built ? part : (drawn.current[i] ?? null)));
+  drawn.current = shown;
+  return { shown, built };
 }
