@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * How many of `total` parts of a long build are drawn: `first` at once, then `perFrame` more each
@@ -29,6 +29,9 @@ export function useFrameSplitParts(parts: readonly ReactNode[], first: number, p
   const built = useFrameSplit(parts.length, first, perFrame, restartKey);
   const drawn = useRef<ReactNode[]>([]);
   const shown = parts.map((part, i) => (i < built ? part : (drawn.current[i] ?? null)));
-  drawn.current = shown;
+  // remembered once on screen: a render React throws away leaves nothing behind
+  useLayoutEffect(() => {
+    drawn.current = shown;
+  });
   return { shown, built };
 }

@@ -67,11 +67,12 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
     const from = moving.current ? getComputedStyle(el).transform : el.style.transform;
     moving.current?.cancel();
     moving.current = null;
-    el.style.transform = offsetOf(to);
+    const target = offsetOf(to);
+    el.style.transform = target;
     // an animation rather than a transition: no transition events go through the page's event
     // handling on every step, and the element's own style is already where it ends
     if (animate && from && typeof el.animate === 'function') {
-      const a = el.animate([{ transform: from }, { transform: offsetOf(to) }], { duration: latest.current.transitionMs, easing: 'ease' });
+      const a = el.animate([{ transform: from }, { transform: target }], { duration: latest.current.transitionMs, easing: 'ease' });
       // a start time of its own: the track does not wait for the compositor to say when it started
       if (document.timeline) a.startTime = document.timeline.currentTime;
       a.onfinish = () => {
