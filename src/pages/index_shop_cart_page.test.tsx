@@ -52,6 +52,18 @@ describe('cart tab against the stand-in', () => {
     stop();
   });
 
+  it('a refresh asked in the task that first shows the cart (the tab tap) is covered by its first load', async () => {
+    act(() => {
+      EventFlag.eventBus.fire('RefreshShopCartInfo');
+      void navigator.push({ name: 'cart', build: () => <IndexShopCartPage /> });
+    });
+    await until(() => line(8005) !== null);
+    expect(callsTo(s, cartPath)).toHaveLength(1);
+    // a refresh asked once the load is under way still reloads
+    act(() => EventFlag.eventBus.fire('RefreshShopCartInfo'));
+    await until(() => callsTo(s, cartPath).length === 2);
+  });
+
   it('a tick renders its check mark and the bottom bar again, no row', async () => {
     await open();
     const money = vi.mocked(rules.moneyText);

@@ -83,6 +83,11 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   readonly fieldEpochs = new WeakMap<Shopping_detail_listBean, number>();
   /** Only the answer of the latest load is applied. */
   private loadSeq = 0;
+  /**
+   * A load began in this task: a refresh asked for earlier in the same task (the tap that first shows
+   * the tab, whose own first load starts with it) is already covered by it.
+   */
+  private loadStartedThisTurn = false;
   /** Counts logouts: a cart that was loading for the session that ended is not shown. */
   private sessionEpoch = 0;
   /**
@@ -158,13 +163,18 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
       } else if (this.mounted) void this._getShopCartList();
       if (this.mounted) this.setState();
     } else if (event === 'RefreshShopCartInfo') {
-      if (this.isLogin) void this._getShopCartList({ isRefresh: true });
+      if (this.isLogin && !this.loadStartedThisTurn) void this._getShopCartList({ isRefresh: true });
     }
   }
 
   async _getShopCartList({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     const seq = ++this.loadSeq;
     const epoch = this.sessionEpoch;
+    if (!this.loadStartedThisTurn) {
+      this.loadStartedThisTurn = true;
+      // events fired before this load are delivered before this
+      queueMicrotask(() => (this.loadStartedThisTurn = false));
+    }
     try {
       const answer = await Api.getShopCartList(isRefresh);
       // An expired session goes to login even though the logout it caused came first.
