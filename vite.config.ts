@@ -85,43 +85,35 @@ function preloadSplash(): Plugin {
   };
 }
 
-/** The pages whose code is fetched in idle time after the first screen (the tabs and the login page). */
-const idleLoadedPages = ['index_home_page', 'web_view_in_app_page', 'index_trace_page', 'index_shop_cart_page', 'index_mine_page', 'login_page'];
-const firstScreenPages = ['splash_page', 'index_page'];
-/** V8's hint that every function of a file runs soon: it compiles them when the file loads. */
+/** The pages whose code the start loads (splash, shell) or fetches in idle time right after it (the tabs, login). */
+const startPages = ['splash_page', 'index_page', 'index_home_page', 'web_view_in_app_page', 'index_trace_page', 'index_shop_cart_page', 'index_mine_page', 'login_page'];
+/** V8's hint that every function of a file runs soon: it compiles them all when the file loads. */
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Code fetched in idle time is compiled in full when it arrives, so the first tap on a tab does not
- * stop to compile each function it runs for the first time. The first screen's own code keeps V8's
- * lazy compiling: what it never runs costs it nothing.
+ * The start's code and the tabs' is compiled in full when it arrives (off the main thread where the
+ * engine streams it), instead of function by function on the main thread the first time each runs:
+ * most of it runs in the first seconds anyway. Pages opened later keep V8's lazy compiling.
  */
-function eagerCompileIdleCode(): Plugin {
+function eagerCompileStartCode(): Plugin {
   return {
-    name: 'qlm-eager-compile-idle-code',
+    name: 'qlm-eager-compile-start-code',
     apply: 'build',
     // after Vite's own additions to a chunk's head: the hint must be the file's first line
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
-        const closure = (roots: string[]) => {
-          const seen = new Set<string>();
-          const walk = (f: string) => {
-            if (seen.has(f)) return;
-            seen.add(f);
-            for (const i of chunks.get(f)?.imports ?? []) walk(i);
-          };
-          roots.forEach(walk);
-          return seen;
-        };
-        const ofPages = (pages: string[]) =>
-          [...chunks.values()].filter((c) => pages.some((p) => c.facadeModuleId?.endsWith(`/src/pages/${p}.tsx`))).map((c) => c.fileName);
-        const firstScreen = closure([...[...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName), ...ofPages(firstScreenPages)]);
-        for (const f of closure(ofPages(idleLoadedPages))) {
+        const roots = [...chunks.values()].filter((c) => c.isEntry || startPages.some((p) => c.facadeModuleId?.endsWith(`/src/pages/${p}.tsx`)));
+        const seen = new Set<string>();
+        const walk = (f: string) => {
           const c = chunks.get(f);
-          if (c && !firstScreen.has(f) && !c.code.startsWith(eagerCompileHint)) c.code = eagerCompileHint + c.code;
-        }
+          if (!c || seen.has(f)) return;
+          seen.add(f);
+          if (!c.code.startsWith(eagerCompileHint)) c.code = eagerCompileHint + c.code;
+          c.imports.forEach(walk);
+        };
+        roots.forEach((c) => walk(c.fileName));
       },
     },
   };
@@ -130,7 +122,7 @@ function eagerCompileIdleCode(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), webBridgeAsset(), preloadSplash(), ...(process.env.QLM_LAZY_ONLY ? [] : [eagerCompileIdleCode()]), ...(mode === 'production' ? [releaseGuard(env)] : [])],
+    plugins: [react(), webBridgeAsset(), preloadSplash(), eagerCompileStartCode(), ...(mode === 'production' ? [releaseGuard(env)] : [])],
     base: './',
     define: {
       __STANDIN__: JSON.stringify(mode !== 'production'),

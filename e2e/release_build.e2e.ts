@@ -54,7 +54,7 @@ describe('the release build', () => {
     expect(forbidden.filter((s) => test.includes(s))).toEqual(forbidden);
   });
 
-  it('marks the code fetched in idle time for compiling when it arrives, and not the first screen\'s', () => {
+  it('marks the start\'s code and the tabs\' for compiling when it arrives, and not the code of pages opened later', () => {
     const assets = fs.readdirSync(path.join(dir, 'assets')).filter((f) => f.endsWith('.js'));
     const hinted = (file: string) => fs.readFileSync(path.join(dir, 'assets', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
     const page = (name: string) => {
@@ -64,8 +64,9 @@ describe('the release build', () => {
     };
     const entry = /<script type="module"[^>]* src="\.\/assets\/([^"]+\.js)"/.exec(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'))?.[1];
     expect(entry).toBeDefined();
-    expect([entry!, ...['splash_page', 'index_page', 'tea_garden_page'].map(page)].map(hinted)).toEqual([false, false, false, false]);
-    expect(['index_home_page', 'index_shop_cart_page', 'index_mine_page', 'login_page'].map(page).map(hinted)).toEqual([true, true, true, true]);
+    const start = [entry!, ...['splash_page', 'index_page', 'index_home_page', 'index_shop_cart_page', 'index_mine_page', 'login_page', 'api'].map(page)];
+    expect(start.map(hinted)).toEqual(start.map(() => true));
+    expect(['tea_garden_page', 'tea_article_detail_page', 'all_category_page'].map(page).map(hinted)).toEqual([false, false, false]);
   });
 
   it('refuses to build without the gateway and storefront settings, naming them', () => {
