@@ -64,6 +64,11 @@ function releaseGuard(env: Record<string, string>): Plugin {
   };
 }
 
+/** Whether a chunk is the one a page's own file starts (`page` as in `src/pages/<page>.tsx`). */
+function isPageChunk(c: { facadeModuleId?: string | null }, page: string): boolean {
+  return c.facadeModuleId?.endsWith(`/src/pages/${page}.tsx`) === true;
+}
+
 /**
  * The splash page is loaded by the route table, so no static import names it: the first document asks
  * for its code beside the entry's, and the consent dialog of a first start does not wait for a second fetch.
@@ -75,7 +80,7 @@ function preloadSplash(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/splash_page.tsx'));
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && isPageChunk(c, 'splash_page'));
         if (!chunk || chunk.type !== 'chunk') return html;
         const files = [chunk.fileName, ...chunk.imports].filter((f) => f !== ctx.chunk?.fileName);
         const links = files.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('\n    ');
@@ -88,7 +93,7 @@ function preloadSplash(): Plugin {
 /** The pages whose code the start loads (splash, shell) or fetches in idle time right after it (the tabs, login). */
 const startPages = ['splash_page', 'index_page', 'index_home_page', 'web_view_in_app_page', 'index_trace_page', 'index_shop_cart_page', 'index_mine_page', 'login_page'];
 /** V8's hint that every function of a file runs soon: it compiles them all when the file loads. */
-export const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * The start's code and the tabs' is compiled in full when it arrives (off the main thread where the
@@ -104,7 +109,7 @@ function eagerCompileStartCode(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
-        const roots = [...chunks.values()].filter((c) => c.isEntry || startPages.some((p) => c.facadeModuleId?.endsWith(`/src/pages/${p}.tsx`)));
+        const roots = [...chunks.values()].filter((c) => c.isEntry || startPages.some((p) => isPageChunk(c, p)));
         const seen = new Set<string>();
         const walk = (f: string) => {
           const c = chunks.get(f);
