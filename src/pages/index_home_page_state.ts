@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
@@ -258,6 +259,11 @@ export class _IndexHomePageState extends PageState<Props> {
     if (this.mounted) this.setState();
   }
 
+  /** A redraw for an answer, not a tap: drawn in slices between frames, so a tap meanwhile comes first. */
+  private redrawForAnswer(): void {
+    startTransition(() => this.rebuild());
+  }
+
   /** The cached index read while the page is built, so its first frame already shows the sections. */
   private _earlySections: AppIndexSections | undefined;
 
@@ -333,7 +339,7 @@ export class _IndexHomePageState extends PageState<Props> {
     if (s.openChannel) void this._getShopSpecialChannel();
     if (!changed) return;
     this._assignSections(s);
-    this.rebuild();
+    this.redrawForAnswer();
   }
 
   /** Every section is replaced together, from lists already read whole. */
@@ -352,7 +358,7 @@ export class _IndexHomePageState extends PageState<Props> {
     const stored = decodeStoredObject(cached);
     if (stored) {
       this.specialChannel = stored;
-      this.rebuild();
+      this.redrawForAnswer();
     }
     try {
       const answer = await (await api()).getShopSpecialChannel();
@@ -364,7 +370,7 @@ export class _IndexHomePageState extends PageState<Props> {
     } catch (e) {
       debugLog(e);
     }
-    this.rebuild();
+    this.redrawForAnswer();
   }
 
   async _getShopChannelIndex(): Promise<void> {
@@ -388,7 +394,7 @@ export class _IndexHomePageState extends PageState<Props> {
       tabs[0].tabSelected = true;
       void this._getShopChannelProductIndex(String(tabs[0].channelId), { showLoading: false });
     }
-    this.rebuild();
+    this.redrawForAnswer();
   }
 
   async _getShopChannelProductIndex(channelId: string, { showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
@@ -411,7 +417,7 @@ export class _IndexHomePageState extends PageState<Props> {
       return;
     }
     this.channelProducts = products;
-    this.rebuild();
+    this.redrawForAnswer();
   }
 
   /** A tap on a channel tab: selects it at once, then loads its products under the overlay. */
@@ -435,7 +441,7 @@ export class _IndexHomePageState extends PageState<Props> {
       debugLog(e);
     }
     this.hasUnreadMessage = unread;
-    this.rebuild();
+    this.redrawForAnswer();
   }
 
   _listenEvent(): void {

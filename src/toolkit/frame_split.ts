@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * How many of `total` parts of a long build are drawn: `first` at once, then `perFrame` more each
@@ -14,7 +14,7 @@ export function useFrameSplit(total: number, first: number, perFrame = 1, restar
   }
   useEffect(() => {
     if (built >= total) return;
-    const f = requestAnimationFrame(() => setState((s) => ({ ...s, built: Math.min(total, s.built + perFrame) })));
+    const f = requestAnimationFrame(() => startTransition(() => setState((s) => ({ ...s, built: Math.min(total, s.built + perFrame) }))));
     return () => cancelAnimationFrame(f);
   }, [built, total, perFrame]);
   return Math.min(built, total);

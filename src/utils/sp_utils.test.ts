@@ -59,6 +59,11 @@ describe('SpUtils', () => {
 
   it('writes byte lists in their text form and reads them back', () => {
     expect(bytesToListText(new Uint8Array([137, 80, 78, 71]))).toBe('[137, 80, 78, 71]');
+    expect(bytesToListText(new Uint8Array([]))).toBe('[]');
+    expect(bytesToListText(new Uint8Array([0]))).toBe('[0]');
+    const all = Uint8Array.from({ length: 512 }, (_, i) => 255 - (i % 256));
+    expect(bytesToListText(all)).toBe(JSON.stringify(Array.from(all)).replaceAll(',', ', '));
+    expect(listTextToBytes(bytesToListText(all))).toEqual(all);
     expect(Array.from(listTextToBytes('[255, 216, 255]')!)).toEqual([255, 216, 255]);
     expect(listTextToBytes('[256]')).toBeUndefined();
     expect(listTextToBytes('')).toBeUndefined();
