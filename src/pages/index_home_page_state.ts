@@ -22,12 +22,13 @@ import { ShopMerchantEntity } from '../model/shop_merchant_entity';
 import { ShopChannelIndexEntity } from '../model/shop_channel_index_entity';
 import { ShopChannelProductIndexEntity } from '../model/shop_channel_product_index_entity';
 import { RefreshController } from '../widget/refresh_list';
+import { loadApi } from './index_page';
 
 type Props = PageArgs['IndexHomePage'];
 
 // The HTTP client and the cart routine load beside the page, not in its chunk: the shell mounts this
 // tab right after the splash, and the cached sections need neither.
-const api = () => import('../api/api').then((m) => m.Api);
+const api = () => loadApi().then((m) => m.Api);
 
 export const loadingNewsTitle = '加载中...';
 export const appIndexKey = 'appIndexData';

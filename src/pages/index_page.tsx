@@ -74,8 +74,14 @@ export function searchTeaUrl(token: string | undefined): string {
   return Global.h5BaseUrl + '/pages/searchTea/searchTea' + '?name=' + '' + '&session_token=' + encodeURIComponent(token ?? '');
 }
 
-// The HTTP client loads after the shell is on screen, not before it.
-const loadApi = () => import('../api/api');
+
+/**
+ * The HTTP client, for the pages of the first screen (it loads after the shell is on screen). Each
+ * caller goes on in a task of its own: the client's start and the first requests are not one long task.
+ */
+export function loadApi(): Promise<typeof import('../api/api')> {
+  return import('../api/api').then((m) => new Promise((resolve) => setTimeout(() => resolve(m), 0)));
+}
 
 /**
  * Runs `run` once the next frame has been painted (a frame, then a task after it); a timer stands in
