@@ -48,6 +48,7 @@ async function openSettings(h: H, o: { unbound?: boolean; preset?: Record<string
     a.user_data.isWxLogin = 0;
   }
   const page = h.ctx.app.page;
+  const checks = h.calls('/api/user/get_appversion');
   await h.ctx.app.open({
     clock: true,
     preset: o.preset,
@@ -55,6 +56,8 @@ async function openSettings(h: H, o: { unbound?: boolean; preset?: Record<string
   });
   await page.getByTestId('splash-skip').click();
   await page.getByTestId('index-page').waitFor();
+  // the shell's own update check at start goes out first, so it never takes a failure set up for the page's
+  await expect.poll(() => h.calls('/api/user/get_appversion')).toBeGreaterThan(checks);
   await page.evaluate(() => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push('SettingPage', {}));
   await on(h, 'setting-page').waitFor();
 }

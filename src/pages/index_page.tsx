@@ -80,7 +80,21 @@ export function searchTeaUrl(token: string | undefined): string {
  * caller goes on in a task of its own: the client's start and the first requests are not one long task.
  */
 export function loadApi(): Promise<typeof import('../api/api')> {
-  return import('../api/api').then((m) => new Promise((resolve) => setTimeout(() => resolve(m), 0)));
+  return import('../api/api').then((m) => new Promise((resolve) => inNextTask(() => resolve(m))));
+}
+
+/** A message rather than a timer: no clamping, and a clock a test stops holds nothing back. */
+function inNextTask(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
 }
 
 /**
