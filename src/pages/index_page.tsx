@@ -74,7 +74,6 @@ export function searchTeaUrl(token: string | undefined): string {
   return Global.h5BaseUrl + '/pages/searchTea/searchTea' + '?name=' + '' + '&session_token=' + encodeURIComponent(token ?? '');
 }
 
-
 /**
  * The HTTP client, for the pages of the first screen (it loads after the shell is on screen). Each
  * caller goes on in a task of its own: the client's start and the first requests are not one long task.

@@ -176,7 +176,7 @@ const byteItems = Array.from({ length: 256 }, (_, b) => ', ' + b);
 /** The text form of a byte list, "[137, 80, 78, 71]", which is also a JSON array. */
 export function bytesToListText(bytes: Uint8Array): string {
   if (bytes.length === 0) return '[]';
-  // a picture is a few hundred thousand bytes: joining a boxed copy took tens of ms on a phone
+  // a picture is a few hundred thousand bytes: joining a boxed copy of each took tens of ms at phone speed
   let text = '[' + byteItems[bytes[0]!]!.slice(2);
   for (let i = 1; i < bytes.length; i++) text += byteItems[bytes[i]!]!;
   return text + ']';
