@@ -23,8 +23,10 @@ function firstTabOnlyChunks(outDir) {
     keys.forEach(walk);
     return new Set([...seen].map((k) => m[k].file));
   };
-  const screen = closure(Object.keys(m).filter((k) => m[k].isEntry || /(splash_page|index_page)\.tsx$/.test(k)));
-  const home = closure(Object.keys(m).filter((k) => /index_home_page\.tsx$/.test(k)));
+  // a page's chunk by its name: a page another page imports is a shared chunk with no source key
+  const named = (...names) => Object.keys(m).filter((k) => names.includes(m[k].name));
+  const screen = closure([...Object.keys(m).filter((k) => m[k].isEntry), ...named('splash_page', 'index_page')]);
+  const home = closure(named('index_home_page'));
   return new Set([...home].filter((f) => !screen.has(f)));
 }
 

@@ -6,7 +6,7 @@ import { SpUtils } from '../utils/sp_utils';
 import type { CartId } from '../utils/shop_cart_utils';
 import { addQuery, encodePath, withSessionToken } from '../utils/storefront_url';
 import { PageState } from '../toolkit/page_state';
-import { goToLogin, openAssessment, openWebView, pushPage, type PageArgs, type PageName } from '../toolkit/route_table';
+import { goToLogin, nextTask, openAssessment, openWebView, pushPage, type PageArgs, type PageName } from '../toolkit/route_table';
 import { showToast } from '../toolkit/toast';
 import { debugLog } from '../toolkit/debug_log';
 import { Platform } from '../platform/platform';
@@ -22,13 +22,13 @@ import { ShopMerchantEntity } from '../model/shop_merchant_entity';
 import { ShopChannelIndexEntity } from '../model/shop_channel_index_entity';
 import { ShopChannelProductIndexEntity } from '../model/shop_channel_product_index_entity';
 import { RefreshController } from '../widget/refresh_list';
-import { loadApi } from './index_page';
 
 type Props = PageArgs['IndexHomePage'];
 
 // The HTTP client and the cart routine load beside the page, not in its chunk: the shell mounts this
-// tab right after the splash, and the cached sections need neither.
-const api = () => loadApi().then((m) => m.Api);
+// tab right after the splash, and the cached sections need neither. Each request goes on in a task of
+// its own once the client is in, as the shell's do.
+const api = () => import('../api/api').then(nextTask).then((m) => m.Api);
 
 export const loadingNewsTitle = '加载中...';
 export const appIndexKey = 'appIndexData';

@@ -4,7 +4,7 @@ import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
 import { SpUtils, bytesToListText } from '../utils/sp_utils';
 import { PageState, usePageState } from '../toolkit/page_state';
-import { PageLoader, isPageLoaded, loadPage, preloadPagesWhenIdle, type PageArgs, type PageName } from '../toolkit/route_table';
+import { PageLoader, isPageLoaded, loadPage, nextTask, preloadPagesWhenIdle, type PageArgs, type PageName } from '../toolkit/route_table';
 import { useWillPop } from '../toolkit/navigator';
 import { TabShownContext } from '../toolkit/tab_shown';
 import { showToast } from '../toolkit/toast';
@@ -74,27 +74,9 @@ export function searchTeaUrl(token: string | undefined): string {
   return Global.h5BaseUrl + '/pages/searchTea/searchTea' + '?name=' + '' + '&session_token=' + encodeURIComponent(token ?? '');
 }
 
-/**
- * The HTTP client, for the pages of the first screen (it loads after the shell is on screen). Each
- * caller goes on in a task of its own: the client's start and the first requests are not one long task.
- */
-export function loadApi(): Promise<typeof import('../api/api')> {
-  return import('../api/api').then((m) => new Promise((resolve) => inNextTask(() => resolve(m))));
-}
-
-/** A message rather than a timer: no clamping, and a clock a test stops holds nothing back. */
-function inNextTask(run: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-}
+// The HTTP client loads after the shell is on screen, not before it; its callers go on in a task of
+// their own, so the client's start and the first requests are not one long task.
+const loadApi = () => import('../api/api').then(nextTask);
 
 /**
  * Runs `run` once the next frame has been painted (a frame, then a task after it); a timer stands in

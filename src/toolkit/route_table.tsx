@@ -107,6 +107,22 @@ export function preloadPage(name: PageName): void {
   void loadPage(name).catch(() => {});
 }
 
+/**
+ * `value`, in a task of its own after the current one. A posted message rather than a timer: no
+ * clamping, and a clock a test has stopped holds nothing back.
+ */
+export function nextTask<T>(value: T): Promise<T> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve(value);
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 type IdleHandle = { cancel(): void };
 
 /** Runs `run` when the main thread is idle (a short timer where the web view has no idle callback). */
