@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
@@ -260,9 +259,9 @@ export class _IndexHomePageState extends PageState<Props> {
     if (this.mounted) this.setState();
   }
 
-  /** A redraw for an answer, not a tap: drawn in slices between frames, so a tap meanwhile comes first. */
+  /** A redraw for an answer, not a tap. */
   private redrawForAnswer(): void {
-    startTransition(() => this.rebuild());
+    if (this.mounted) this.setStateBetweenFrames();
   }
 
   /** The cached index read while the page is built, so its first frame already shows the sections. */

@@ -1,4 +1,4 @@
-import { Activity, memo, startTransition } from 'react';
+import { Activity, memo } from 'react';
 import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
@@ -164,8 +164,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
       // tabs, comes last.
       this.stopPreload = preloadPagesWhenIdle([...tabPages.filter((p) => !isPageLoaded(p)), 'LoginPage'], (name) => {
         const i = tabPages.indexOf(name);
-        // drawn in slices between frames: a tap meanwhile is answered first
-        if (i > 0 && prerenderedTabs.includes(i) && this.mounted) startTransition(() => this.setState(() => this.drawnAhead.add(i)));
+        if (i > 0 && prerenderedTabs.includes(i) && this.mounted) this.setStateBetweenFrames(() => this.drawnAhead.add(i));
       });
       for (const i of prerenderedTabs) if (isPageLoaded(tabPages[i])) this.drawnAhead.add(i);
     });

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Big from 'big.js';
 import './index_shop_cart_page.css';
 import { Api } from '../api/api';
@@ -125,8 +125,8 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     const more = () => {
       this.cancelBuild = undefined;
       if (!this.mounted) return;
-      // the rest of a long cart is drawn in slices between frames: a tick or a scroll meanwhile comes first
-      startTransition(() => this.setState(() => (this.builtLines += linesPerFrame)));
+      // the rest of a long cart: a tick or a scroll meanwhile comes first
+      this.setStateBetweenFrames(() => (this.builtLines += linesPerFrame));
       if (this.builtLines < total) this.cancelBuild = afterFirstPaint(more);
       else this.builtLines = Infinity;
     };

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { startTransition, useEffect, useReducer, useRef } from 'react';
 
 /**
  * A page's state: a plain class that holds the page's fields and operations, created once per
@@ -18,6 +18,14 @@ export abstract class PageState<P = object> {
   setState(fn?: () => void): void {
     fn?.();
     if (this.mounted) this._rebuild();
+  }
+
+  /**
+   * `setState` for a redraw nobody tapped for (an answer, the rest of a long build): React draws it
+   * in slices between frames, so a tap meanwhile is answered first.
+   */
+  setStateBetweenFrames(fn?: () => void): void {
+    startTransition(() => this.setState(fn));
   }
 }
 
