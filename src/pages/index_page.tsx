@@ -60,7 +60,9 @@ export async function loadOpenScreen(answer: AnswerMap | undefined, download: (u
       return;
     }
     const old = SpUtils.getString('openImage');
-    if (!(await SpUtils.putString('openImage', bytesToListText(bytes)))) {
+    // the picture's text (about a megabyte) is built in one task and written in the next
+    const text = await nextTask(bytesToListText(bytes));
+    if (!(await SpUtils.putString('openImage', text))) {
       // Too large for the store: put the old picture back in the session's copy too.
       await SpUtils.putString('openImage', old);
       return;
