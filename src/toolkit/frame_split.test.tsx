@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { startTransition, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFrameSplit, useFrameSplitParts } from './frame_split';
 
@@ -39,6 +40,26 @@ describe('useFrameSplit', () => {
     expect(r.container.textContent).toBe('2');
     frames(5);
     expect(r.container.textContent).toBe('4');
+  });
+
+  it('goes on to the end when a new key comes in the same render as a frame\'s step', () => {
+    let restart: (key: unknown) => void = () => {};
+    function Keyed() {
+      const [key, setKey] = useState<unknown>({});
+      restart = setKey;
+      return <Probe total={5} restartKey={key} />;
+    }
+    const r = render(<Keyed />);
+    expect(r.container.textContent).toBe('2');
+    // the frame's step (a transition) and a new answer's redraw (another) are drawn in one render,
+    // which counts from the first parts again: the same count as before the step
+    act(() => {
+      vi.advanceTimersByTime(17);
+      startTransition(() => restart({}));
+    });
+    expect(r.container.textContent).toBe('2');
+    frames(5);
+    expect(r.container.textContent).toBe('5');
   });
 
   it('never counts past the parts there are', () => {

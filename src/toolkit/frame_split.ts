@@ -12,11 +12,14 @@ export function useFrameSplit(total: number, first: number, perFrame = 1, restar
     built = Math.min(first, total);
     setState({ built, key: restartKey });
   }
+  // keyed on the state itself, not the count: a new key drawn with a frame's step counts from
+  // `first` again, which can be the count from before the step, and the next step must still come
   useEffect(() => {
     if (built >= total) return;
     const f = requestAnimationFrame(() => startTransition(() => setState((s) => ({ ...s, built: Math.min(total, s.built + perFrame) }))));
     return () => cancelAnimationFrame(f);
-  }, [built, total, perFrame]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state, total, perFrame]);
   return Math.min(built, total);
 }
 
