@@ -102,6 +102,26 @@ describe('LoopTrack', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('steps once a period when its timer fires a moment early or late', () => {
+    const clock = performance.now.bind(performance);
+    let lag = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock() - lag);
+    try {
+      const { seen, r } = setup(3);
+      // the timer comes a little before the time the clock set for it
+      lag = 0.6;
+      act(() => void vi.advanceTimersByTime(5001));
+      expect(seen).toEqual([0, 1]);
+      // held back past the next tick: one step, then on the period again
+      lag = -5200;
+      act(() => void vi.advanceTimersByTime(5000));
+      expect(seen).toEqual([0, 1, 2]);
+      r.unmount();
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('tracks of one period step on one timer, in the same tick, until the last one stops', () => {
     const a = setup(3);
     act(() => void vi.advanceTimersByTime(2000));

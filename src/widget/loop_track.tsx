@@ -13,8 +13,13 @@ export interface LoopTrackProps {
   transitionMs: number;
   /** An item; `copy` for the copies at either end of a looping track, which are not items of their own. */
   renderItem: (index: number, copy: boolean) => ReactNode;
-  onIndex: (index: number) => void;
+  /** The item shown; `inRound` while the track goes round by itself, when `onRound`'s animations show it too. */
+  onIndex: (index: number, inRound: boolean) => void;
+  /** A round starts (`from` the item it starts on, its animation's start time) or stops (`null`). */
+  onRound?: (round: Round | null) => void;
 }
+
+export type Round = { from: number; startTime: number };
 
 type StepClock = { timer: ReturnType<typeof setTimeout> | undefined; steps: Set<() => void>; next: number };
 const clocks = new Map<number, StepClock>();
@@ -25,7 +30,9 @@ function startClock(delayMs: number): StepClock {
     // the dots are drawn in the same task as the step, so both land in one frame
     flushSync(() => clock.steps.forEach((s) => s()));
     const now = performance.now();
-    // a tick held back past the next one (a busy or hidden page) does not step twice
+    // a timer may fire a moment before its time (its delay is whole milliseconds), and one held back
+    // past the next tick (a busy or hidden page) does not step twice
+    clock.next += delayMs;
     while (clock.next <= now) clock.next += delayMs;
     clock.timer = setTimeout(tick, clock.next - now);
   };
@@ -66,6 +73,21 @@ export function cycleKeyframes(from: number, count: number, periodMs: number, mo
     frames.push({ offset: ((s + 1) * periodMs - moveMs) / round, transform: offsetOf(item + 1), easing: 'ease' });
   }
   frames.push({ offset: 1, transform: offsetOf(from === 0 ? count + 1 : from + 1) });
+  return frames;
+}
+
+/**
+ * Keyframes for something that changes with the item shown over one round from item `from` (see
+ * `cycleKeyframes`): `valueOf` of each item, changed at once as the move to it starts.
+ */
+export function roundStepKeyframes(from: number, count: number, periodMs: number, moveMs: number, valueOf: (index: number) => string): Keyframe[] {
+  const round = count * periodMs;
+  const frames: Keyframe[] = [{ offset: 0, transform: valueOf(from) }];
+  for (let s = 1; s <= count; s++) {
+    const offset = (s * periodMs - moveMs) / round;
+    frames.push({ offset, transform: valueOf((from + s - 1) % count) }, { offset, transform: valueOf((from + s) % count) });
+  }
+  frames.push({ offset: 1, transform: valueOf(from) });
   return frames;
 }
 
@@ -128,12 +150,12 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
   const step = (by: number) => {
     settle();
     place(pos.current + by, true);
-    latest.current.onIndex(indexAt(pos.current));
+    latest.current.onIndex(indexAt(pos.current), false);
   };
 
   useLayoutEffect(() => {
     place(loops ? 1 : 0, false);
-    p.onIndex(0);
+    p.onIndex(0, false);
     // a new set of items starts again at the first
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [p.count, loops]);
@@ -150,7 +172,8 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
     if (!el || !clock || cycle.current.run || drag.current || typeof el.animate !== 'function' || typeof timeline !== 'number') return;
     settle();
     const { count, delayMs, transitionMs } = latest.current;
-    const run = el.animate(cycleKeyframes(indexAt(pos.current), count, delayMs, transitionMs, offsetOf), {
+    const from = indexAt(pos.current);
+    const run = el.animate(cycleKeyframes(from, count, delayMs, transitionMs, offsetOf), {
       duration: count * delayMs,
       iterations: Infinity,
       fill: 'backwards',
@@ -159,6 +182,7 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
     run.startTime = timeline + (clock.next - performance.now()) - (delayMs - transitionMs);
     run.finished.catch(() => {});
     cycle.current.run = run;
+    latest.current.onRound?.({ from, startTime: run.startTime as number });
   };
   const stopCycle = () => {
     const { run } = cycle.current;
@@ -167,12 +191,13 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
     // the track stands on the item the page was last told of
     if (track.current) track.current.style.transform = offsetOf(pos.current);
     run.cancel();
+    latest.current.onRound?.(null);
   };
   const tick = () => {
     if (drag.current) return;
     if (!cycle.current.run) return step(1);
     pos.current = (indexAt(pos.current) + 1) % latest.current.count + 1;
-    latest.current.onIndex(indexAt(pos.current));
+    latest.current.onIndex(indexAt(pos.current), true);
   };
 
   useEffect(() => {
@@ -212,7 +237,7 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
     const delta = (p.axis === 'x' ? e.clientX : e.clientY) - d.start;
     const by = Math.abs(delta) > d.size * 0.2 ? (delta < 0 ? 1 : -1) : 0;
     place(pos.current + by, true);
-    latest.current.onIndex(indexAt(pos.current));
+    latest.current.onIndex(indexAt(pos.current), false);
   };
 
   // where the first item stands, so the first paint already shows it
