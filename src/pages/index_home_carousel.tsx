@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { pt } from '../toolkit/canvas';
 import { BannerCarousel } from '../widget/banner_carousel';
 import { LoopTrack } from '../widget/loop_track';
@@ -31,9 +31,7 @@ export const HomeCarousel = memo(function HomeCarousel({ slides, onTap }: { slid
 
 /** The news ticker's lines: one at a time, moving up every 5 seconds unless it holds one line; not draggable. */
 export const NewsTickerLines = memo(function NewsTickerLines({ lines, onTap }: { lines: string[]; onTap: () => void }) {
-  // the line shown, for the page to read: an attribute written as the ticker steps, with no redraw
-  const box = useRef<HTMLDivElement | null>(null);
-  const onIndex = useCallback((i: number) => box.current?.setAttribute('data-current', String(i)), []);
+  const [current, setCurrent] = useState(0);
   const renderLine = useCallback(
     (i: number, copy: boolean) => (
       <div
@@ -47,7 +45,7 @@ export const NewsTickerLines = memo(function NewsTickerLines({ lines, onTap }: {
     [lines, onTap],
   );
   return (
-    <div ref={box} data-testid="news-ticker" data-current="0" style={{ overflow: 'hidden', height: pt(20), flex: 1, minWidth: 0 }}>
+    <div data-testid="news-ticker" data-current={current} style={{ overflow: 'hidden', height: pt(20), flex: 1, minWidth: 0 }}>
       <LoopTrack
         count={lines.length}
         axis="y"
@@ -55,7 +53,7 @@ export const NewsTickerLines = memo(function NewsTickerLines({ lines, onTap }: {
         swipe={false}
         delayMs={autoplayDelayMs}
         transitionMs={300}
-        onIndex={onIndex}
+        onIndex={setCurrent}
         renderItem={renderLine}
       />
     </div>

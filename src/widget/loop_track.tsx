@@ -13,88 +13,40 @@ export interface LoopTrackProps {
   transitionMs: number;
   /** An item; `copy` for the copies at either end of a looping track, which are not items of their own. */
   renderItem: (index: number, copy: boolean) => ReactNode;
-  /** The item shown; `inRound` while the track goes round by itself, when `onRound`'s animations show it too. */
-  onIndex: (index: number, inRound: boolean) => void;
-  /** A round starts (`from` the item it starts on, its animation's start time) or stops (`null`). */
-  onRound?: (round: Round | null) => void;
+  onIndex: (index: number) => void;
 }
 
-export type Round = { from: number; startTime: number };
-
-type StepClock = { timer: ReturnType<typeof setTimeout> | undefined; steps: Set<() => void>; next: number };
+type StepClock = { timer: ReturnType<typeof setInterval>; steps: Set<() => void> };
 const clocks = new Map<number, StepClock>();
 
 function startClock(delayMs: number): StepClock {
-  const clock: StepClock = { steps: new Set(), timer: undefined, next: performance.now() + delayMs };
-  const tick = () => {
-    // the dots are drawn in the same task as the step, so both land in one frame
-    flushSync(() => clock.steps.forEach((s) => s()));
-    const now = performance.now();
-    // a timer may fire a moment before its time (its delay is whole milliseconds), and one held back
-    // past the next tick (a busy or hidden page) does not step twice
-    clock.next += delayMs;
-    while (clock.next <= now) clock.next += delayMs;
-    clock.timer = setTimeout(tick, clock.next - now);
-  };
-  clock.timer = setTimeout(tick, delayMs);
+  const steps = new Set<() => void>();
+  // the dots are drawn in the same task as the step, so both land in one frame
+  const clock = { steps, timer: setInterval(() => flushSync(() => steps.forEach((s) => s())), delayMs) };
   clocks.set(delayMs, clock);
   return clock;
 }
 
 /**
- * Every track of one period steps on one timer, in one task: the carousel's dots and the news ticker's
- * line change together, and the tracks' own moves (see `cycleKeyframes`) start at the timer's ticks.
+ * Every track of one period steps on one timer, in one frame: the few main-thread frames a step's
+ * start and end take are paid once for all of them (the home carousel and its news ticker).
  */
-function onEveryStep(delayMs: number, step: () => void): { clock: StepClock; stop: () => void } {
+function onEveryStep(delayMs: number, step: () => void): () => void {
   const clock = clocks.get(delayMs) ?? startClock(delayMs);
   clock.steps.add(step);
-  const stop = () => {
+  return () => {
     clock.steps.delete(step);
     if (clock.steps.size === 0) {
-      clearTimeout(clock.timer);
+      clearInterval(clock.timer);
       clocks.delete(delayMs);
     }
   };
-  return { clock, stop };
 }
 
 /**
- * One round of a playing track from item `from` on, as keyframes of one animation: each item held, then a
- * move of `moveMs` to the next, `periodMs` an item. The move from the last item goes onto the copy of the
- * first and jumps to the first itself, which looks the same.
- */
-export function cycleKeyframes(from: number, count: number, periodMs: number, moveMs: number, offsetOf: (pos: number) => string): Keyframe[] {
-  const round = count * periodMs;
-  const frames: Keyframe[] = [];
-  for (let s = 0; s < count; s++) {
-    const item = (from + s) % count;
-    if (s > 0 && item === 0) frames.push({ offset: (s * periodMs) / round, transform: offsetOf(count + 1) });
-    frames.push({ offset: (s * periodMs) / round, transform: offsetOf(item + 1) });
-    frames.push({ offset: ((s + 1) * periodMs - moveMs) / round, transform: offsetOf(item + 1), easing: 'ease' });
-  }
-  frames.push({ offset: 1, transform: offsetOf(from === 0 ? count + 1 : from + 1) });
-  return frames;
-}
-
-/**
- * Keyframes for something that changes with the item shown over one round from item `from` (see
- * `cycleKeyframes`): `valueOf` of each item, changed at once as the move to it starts.
- */
-export function roundStepKeyframes(from: number, count: number, periodMs: number, moveMs: number, valueOf: (index: number) => string): Keyframe[] {
-  const round = count * periodMs;
-  const frames: Keyframe[] = [{ offset: 0, transform: valueOf(from) }];
-  for (let s = 1; s <= count; s++) {
-    const offset = (s * periodMs - moveMs) / round;
-    frames.push({ offset, transform: valueOf((from + s - 1) % count) }, { offset, transform: valueOf((from + s) % count) });
-  }
-  frames.push({ offset: 1, transform: valueOf(from) });
-  return frames;
-}
-
-/**
- * A row (or column) of items shown one at a time that moves by animations of its transform, which run on
- * the compositor and cost the main thread nothing per frame; it loops through a copy of the last item before
- * the first and of the first after the last. It plays only while it can be seen.
+ * A row (or column) of items shown one at a time that steps by an animation of its transform, so a step
+ * runs on the compositor and costs the main thread nothing per frame; it loops through a copy of the last item
+ * before the first and of the first after the last. It ticks only while it can be seen.
  */
 export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
   const loops = p.plays && p.count > 1;
@@ -106,7 +58,6 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
   latest.current = p;
 
   const moving = useRef<Animation | null>(null);
-  const drag = useRef<{ start: number; id: number; size: number } | undefined>(undefined);
   const offsetOf = (to: number) => (latest.current.axis === 'x' ? `translate3d(${-to * 100}%, 0, 0)` : `translate3d(0, ${-to * 100}%, 0)`);
   const place = (to: number, animate: boolean) => {
     const el = track.current;
@@ -125,10 +76,8 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
       // a start time of its own: the track does not wait for the compositor to say when it started
       if (document.timeline) a.startTime = document.timeline.currentTime;
       a.onfinish = () => {
-        if (moving.current !== a) return;
-        moving.current = null;
+        if (moving.current === a) moving.current = null;
         settle();
-        startCycle();
       };
       // a step cut short by the next one is no error
       a.finished.catch(() => {});
@@ -150,73 +99,27 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
   const step = (by: number) => {
     settle();
     place(pos.current + by, true);
-    latest.current.onIndex(indexAt(pos.current), false);
+    latest.current.onIndex(indexAt(pos.current));
   };
 
   useLayoutEffect(() => {
     place(loops ? 1 : 0, false);
-    p.onIndex(0, false);
+    p.onIndex(0);
     // a new set of items starts again at the first
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [p.count, loops]);
 
   const playing = loops && shown;
-  // while it plays, the track goes round by one endless animation on the compositor, started from the
-  // item it stands on, so a step costs the main thread no animation of its own; the timer's ticks only
-  // tell the page which item is shown
-  const cycle = useRef<{ run: Animation | null; clock: StepClock | null }>({ run: null, clock: null });
-  const startCycle = () => {
-    const el = track.current;
-    const { clock } = cycle.current;
-    const timeline = document.timeline?.currentTime;
-    if (!el || !clock || cycle.current.run || drag.current || typeof el.animate !== 'function' || typeof timeline !== 'number') return;
-    settle();
-    const { count, delayMs, transitionMs } = latest.current;
-    const from = indexAt(pos.current);
-    const run = el.animate(cycleKeyframes(from, count, delayMs, transitionMs, offsetOf), {
-      duration: count * delayMs,
-      iterations: Infinity,
-      fill: 'backwards',
-    });
-    // the move to the next item starts at the clock's next tick; until the round starts, it holds the first frame
-    run.startTime = timeline + (clock.next - performance.now()) - (delayMs - transitionMs);
-    run.finished.catch(() => {});
-    cycle.current.run = run;
-    latest.current.onRound?.({ from, startTime: run.startTime as number });
-  };
-  const stopCycle = () => {
-    const { run } = cycle.current;
-    if (!run) return;
-    cycle.current.run = null;
-    // the track stands on the item the page was last told of
-    if (track.current) track.current.style.transform = offsetOf(pos.current);
-    run.cancel();
-    latest.current.onRound?.(null);
-  };
-  const tick = () => {
-    if (drag.current) return;
-    if (!cycle.current.run) return step(1);
-    pos.current = (indexAt(pos.current) + 1) % latest.current.count + 1;
-    latest.current.onIndex(indexAt(pos.current), true);
-  };
-
   useEffect(() => {
     if (!playing) return;
-    const { clock, stop } = onEveryStep(p.delayMs, tick);
-    cycle.current.clock = clock;
-    startCycle();
-    return () => {
-      stop();
-      cycle.current.clock = null;
-      stopCycle();
-    };
+    return onEveryStep(p.delayMs, () => step(1));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [playing, p.delayMs, p.count]);
+  }, [playing, p.delayMs]);
 
+  const drag = useRef<{ start: number; id: number; size: number } | undefined>(undefined);
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!p.swipe || !loops || !track.current) return;
     const r = track.current.parentElement!.getBoundingClientRect();
-    stopCycle();
     drag.current = { start: p.axis === 'x' ? e.clientX : e.clientY, id: e.pointerId, size: p.axis === 'x' ? r.width : r.height };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
@@ -237,7 +140,7 @@ export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
     const delta = (p.axis === 'x' ? e.clientX : e.clientY) - d.start;
     const by = Math.abs(delta) > d.size * 0.2 ? (delta < 0 ? 1 : -1) : 0;
     place(pos.current + by, true);
-    latest.current.onIndex(indexAt(pos.current), false);
+    latest.current.onIndex(indexAt(pos.current));
   };
 
   // where the first item stands, so the first paint already shows it
