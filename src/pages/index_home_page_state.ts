@@ -259,11 +259,6 @@ export class _IndexHomePageState extends PageState<Props> {
     if (this.mounted) this.setState();
   }
 
-  /** A redraw for an answer, not a tap. */
-  private redrawForAnswer(): void {
-    if (this.mounted) this.setStateBetweenFrames();
-  }
-
   /** The cached index read while the page is built, so its first frame already shows the sections. */
   private _earlySections: AppIndexSections | undefined;
 
@@ -339,7 +334,7 @@ export class _IndexHomePageState extends PageState<Props> {
     if (s.openChannel) void this._getShopSpecialChannel();
     if (!changed) return;
     this._assignSections(s);
-    this.redrawForAnswer();
+    this.setStateBetweenFrames();
   }
 
   /** Every section is replaced together, from lists already read whole. */
@@ -358,7 +353,7 @@ export class _IndexHomePageState extends PageState<Props> {
     const stored = decodeStoredObject(cached);
     if (stored) {
       this.specialChannel = stored;
-      this.redrawForAnswer();
+      this.setStateBetweenFrames();
     }
     try {
       const answer = await (await api()).getShopSpecialChannel();
@@ -370,7 +365,7 @@ export class _IndexHomePageState extends PageState<Props> {
     } catch (e) {
       debugLog(e);
     }
-    this.redrawForAnswer();
+    this.setStateBetweenFrames();
   }
 
   async _getShopChannelIndex(): Promise<void> {
@@ -394,7 +389,7 @@ export class _IndexHomePageState extends PageState<Props> {
       tabs[0].tabSelected = true;
       void this._getShopChannelProductIndex(String(tabs[0].channelId), { showLoading: false });
     }
-    this.redrawForAnswer();
+    this.setStateBetweenFrames();
   }
 
   async _getShopChannelProductIndex(channelId: string, { showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
@@ -417,7 +412,7 @@ export class _IndexHomePageState extends PageState<Props> {
       return;
     }
     this.channelProducts = products;
-    this.redrawForAnswer();
+    this.setStateBetweenFrames();
   }
 
   /** A tap on a channel tab: selects it at once, then loads its products under the overlay. */
@@ -441,7 +436,7 @@ export class _IndexHomePageState extends PageState<Props> {
       debugLog(e);
     }
     this.hasUnreadMessage = unread;
-    this.redrawForAnswer();
+    this.setStateBetweenFrames();
   }
 
   _listenEvent(): void {
