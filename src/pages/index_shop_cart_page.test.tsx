@@ -5,6 +5,8 @@ import { EventFlag } from '../common/event_flag';
 import { navigator } from '../toolkit/navigator';
 import { callsTo, freshApp, resetBackend, startBackend, until, type StandinHandle } from './account_test_kit';
 import * as rules from './index_shop_cart_rules';
+// @ts-expect-error plain JS module
+import { setCartSize } from '../../standin/backend/cart_state.mjs';
 import { IndexShopCartPage } from './index_shop_cart_page';
 
 // Every row prints its unit price through moneyText once per render, the bottom bar its two amounts:
@@ -62,6 +64,26 @@ describe('cart tab against the stand-in', () => {
     // a refresh asked once the load is under way still reloads
     act(() => EventFlag.eventBus.fire('RefreshShopCartInfo'));
     await until(() => callsTo(s, cartPath).length === 2);
+  });
+
+  it('a long cart shows its first lines in its first drawing and the rest in the frames after, all of them', async () => {
+    setCartSize(s.state, 60, 6);
+    const counts: number[] = [];
+    const mo = new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid=cart-line]').length;
+      if (n > 0 && n !== counts[counts.length - 1]) counts.push(n);
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+    act(() => void navigator.push({ name: 'cart', build: () => <IndexShopCartPage /> }));
+    try {
+      await until(() => document.querySelectorAll('[data-testid=cart-line]').length === 60, 5000);
+    } finally {
+      mo.disconnect();
+      setCartSize(s.state, undefined);
+    }
+    expect(counts[0]).toBe(3);
+    expect(counts.length).toBeGreaterThan(2);
+    expect(screen.getAllByTestId('cart-section')).toHaveLength(6);
   });
 
   it('a tick renders its check mark and the bottom bar again, no row', async () => {

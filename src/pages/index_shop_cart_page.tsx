@@ -14,6 +14,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { showModalBottomSheet } from '../toolkit/navigator';
 import { PageState, usePageState } from '../toolkit/page_state';
 import { SecondClock } from '../toolkit/page_shown';
+import { useFrameSplit } from '../toolkit/frame_split';
 import { useShown } from '../toolkit/shown';
 import { goToLogin, pushPage, type PageArgs } from '../toolkit/route_table';
 import { showToast } from '../toolkit/toast';
@@ -35,7 +36,6 @@ import {
   toggleStore,
   updateCartParam,
 } from './index_shop_cart_rules';
-import { afterFirstPaint } from './index_page';
 import { CartLineRow, CartPromotionRows, CartStoreHeader, buildPromotionSheet, checkIcon, promotionTexts, type CartRowActions } from './index_shop_cart_rows';
 
 type Props = PageArgs['IndexShopCartPage'];
@@ -52,7 +52,7 @@ const footerText = '———   已经到底了哦   ———';
 /** Lines built in the first frame of a cart that fills an empty list (a screenful and some), then per frame. */
 const firstFrameLines = 3;
 const smallCartLines = 10;
-const linesPerFrame = 16;
+const linesPerFrame = 8;
 const headerTexts: Partial<RefreshHeaderTexts> = { idleText: '下拉刷新', releaseText: '松手刷新', refreshingText: '刷新中', completeText: '刷新成功' };
 // The cart is one page: its footer never loads more.
 const cartFooter = () => (
@@ -90,12 +90,10 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   private loadStartedThisTurn = false;
   /** Counts logouts: a cart that was loading for the session that ended is not shown. */
   private sessionEpoch = 0;
-  /**
-   * How many lines are built: a cart filling an empty list shows its first screenful in the first
-   * frame and the rest in the frames after it; a reload rebuilds the rows already there at once.
-   */
+  /** How many lines are built (counted by the page in frames, see `IndexShopCartPage`). */
   builtLines = Infinity;
-  private cancelBuild: (() => void) | undefined;
+  /** Bumped when a long cart fills an empty list: its lines are then built again from the first screenful. */
+  fillCount = 0;
   private stopListening: (() => void) | undefined;
 
   initState(): void {
@@ -108,29 +106,11 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   dispose(): void {
     this.stopListening?.();
     this.stopListening = undefined;
-    this.cancelBuild?.();
     this.clock.stop();
   }
 
-  private buildInFrames(fresh: ShopCartStoreEntity[]): void {
-    this.cancelBuild?.();
-    this.cancelBuild = undefined;
-    const total = fresh.reduce((n, st) => n + st.getItems().length, 0);
-    // A small cart costs less than a frame: it is built at once.
-    if (this.shopCartList.length > 0 || total <= smallCartLines) {
-      this.builtLines = Infinity;
-      return;
-    }
-    this.builtLines = firstFrameLines;
-    const more = () => {
-      this.cancelBuild = undefined;
-      if (!this.mounted) return;
-      // the rest of a long cart: a tick or a scroll meanwhile comes first
-      this.setStateBetweenFrames(() => (this.builtLines += linesPerFrame));
-      if (this.builtLines < total) this.cancelBuild = afterFirstPaint(more);
-      else this.builtLines = Infinity;
-    };
-    this.cancelBuild = afterFirstPaint(more);
+  lineCount(): number {
+    return this.shopCartList.reduce((n, st) => n + st.getItems().length, 0);
   }
 
   /** What tests read from outside. */
@@ -206,7 +186,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
       }
       if (this.checkedShopCartList.length > 0 && fresh.length > 0) carryCheckMarks(fresh, this.checkedShopCartList);
       fresh = reuseUnchanged(fresh, this.shopCartList, this.readTexts);
-      this.buildInFrames(fresh);
+      if (this.shopCartList.length === 0) this.fillCount += 1;
       this.setState(() => {
         this.isNetWorkOk = true;
         this.shopCartList = fresh;
@@ -430,23 +410,23 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     const [big, small] = splitMoneyText(amount);
     // The shell's raised centre button overlaps the 14 points above the tab bar: the bar's own row sits above them.
     return (
-      <div data-testid="cart-bottom-bar" style={{ flex: 'none', height: pt(64), paddingBottom: pt(14), contain: 'strict', background: '#fff', borderTop: '1px solid #eee', display: 'flex', alignItems: 'center', paddingRight: pt(12) }}>
-        <button type="button" className="cart-icon-button" data-testid="cart-all" role="checkbox" aria-checked={this.allChecked} onClick={this.onAllTap} style={{ height: '100%', padding: `0 ${pt(8)} 0 ${pt(13)}`, gap: pt(6), fontSize: pt(13), color: '#333' }}>
-          <img src={checkIcon(this.allChecked)} alt="" style={{ width: pt(18), height: pt(18), display: 'block' }} />
+      <div data-testid="cart-bottom-bar" className="cart-bottom-bar">
+        <button type="button" className="cart-icon-button cart-all" data-testid="cart-all" role="checkbox" aria-checked={this.allChecked} onClick={this.onAllTap}>
+          <img src={checkIcon(this.allChecked)} alt="" className="cart-check-img" />
           全选
         </button>
-        <div style={{ flex: 1, minWidth: 0, textAlign: 'right', paddingRight: pt(10), lineHeight: 1.2 }}>
+        <div className="cart-sums">
           {!this.isEdit && (
             <>
-              <div data-testid="cart-total" style={{ fontSize: pt(13), color: '#333', whiteSpace: 'nowrap' }}>
+              <div data-testid="cart-total" className="cart-total">
                 合计：
-                <span style={{ color: '#f23030' }}>
-                  <span style={{ fontSize: pt(12) }}>¥</span>
-                  <span style={{ fontSize: pt(17), fontWeight: 600 }}>{big}</span>
-                  <span style={{ fontSize: pt(12), fontWeight: 600 }}>{small}</span>
+                <span className="cart-total-amount">
+                  <span className="cart-total-small">¥</span>
+                  <span className="cart-total-big">{big}</span>
+                  <span className="cart-total-small cart-total-bold">{small}</span>
                 </span>
               </div>
-              <div data-testid="cart-discount" style={{ fontSize: pt(11), color: '#999', whiteSpace: 'nowrap', marginTop: pt(2) }}>
+              <div data-testid="cart-discount" className="cart-discount">
                 {'已优惠：¥' + moneyText(this.discountPrice)}
               </div>
             </>
@@ -455,8 +435,9 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
         <button
           type="button"
           data-testid="cart-settle"
+          className="cart-settle"
           onClick={this.onBottomButton}
-          style={{ flex: 'none', minWidth: pt(96), height: pt(36), borderRadius: pt(18), border: 'none', background: this.isEdit ? '#f23030' : brand, color: '#fff', fontSize: pt(14), cursor: 'pointer', whiteSpace: 'nowrap', padding: `0 ${pt(12)}` }}
+          style={{ background: this.isEdit ? '#f23030' : brand }}
         >
           {this.isEdit ? '删除' : '去结算(' + this.checkedCount + ')'}
         </button>
@@ -522,7 +503,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
 const CartSection = memo(function CartSection({ page, store, limit }: { page: _IndexShopCartPageState; store: ShopCartStoreEntity; limit: number; signature: string }) {
   useSyncExternalStore(page.subscribeSelection, () => page.sectionSignature(store, limit));
   return (
-    <section data-testid="cart-section" data-merchant-id={store.merchantId ?? ''} style={{ margin: `${pt(10)} ${pt(10)} 0`, borderRadius: pt(8), background: '#fff' }}>
+    <section data-testid="cart-section" data-merchant-id={store.merchantId ?? ''} className="cart-section">
       {page._buildHeader(store)}
       {store.isSectionExpanded() && page._buildContent(store, limit)}
     </section>
@@ -539,6 +520,10 @@ function CartBottomBar({ page }: { page: _IndexShopCartPageState }) {
 export function IndexShopCartPage(props: Props) {
   const s = usePageState(() => new _IndexShopCartPageState(), props);
   usePageAnalytics('IndexShopCartPage');
+  // A cart filling an empty list shows its first screenful in the first frame and the rest a few
+  // lines a frame, each step once the one before is on screen; a reload keeps the lines built.
+  const total = s.lineCount();
+  s.builtLines = useFrameSplit(total, total <= smallCartLines ? total : firstFrameLines, linesPerFrame, s.fillCount);
   // The countdowns tick only while the tab is seen.
   const shown = useShown();
   useEffect(() => s.clock.setActive(shown), [s, shown]);

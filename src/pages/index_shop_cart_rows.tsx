@@ -24,13 +24,11 @@ export interface CartRowActions {
   showPromotionSheet(store: ShopCartStoreEntity): void;
 }
 
-const red = '#f23030';
-
 export function CheckButton({ checked, onTap, label, testId }: { checked: boolean; onTap: () => void; label: string; testId: string }) {
   return (
     <button
       type="button"
-      className="cart-icon-button"
+      className="cart-icon-button cart-check"
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
@@ -39,9 +37,8 @@ export function CheckButton({ checked, onTap, label, testId }: { checked: boolea
         e.stopPropagation();
         onTap();
       }}
-      style={{ width: pt(36), height: pt(36) }}
     >
-      <img src={checkIcon(checked)} alt="" style={{ width: pt(18), height: pt(18), display: 'block' }} />
+      <img src={checkIcon(checked)} alt="" className="cart-check-img" />
     </button>
   );
 }
@@ -58,47 +55,25 @@ function LiveCheck({ read, onTap, label, testId, actions }: { read: () => boolea
 /** The store header: check, store icon, name (opens the store page) and an arrow. */
 export const CartStoreHeader = memo(function CartStoreHeader({ store, actions }: { store: ShopCartStoreEntity; actions: CartRowActions }) {
   return (
-    <div
-      data-testid="cart-store-header"
-      style={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', alignItems: 'center', height: pt(44), background: '#fff', paddingLeft: pt(4), paddingRight: pt(12) }}
-    >
+    <div data-testid="cart-store-header" className="cart-store-header">
       <LiveCheck read={() => store.storeChecked} actions={actions} onTap={() => actions.onStoreCheck(store)} label={'选择' + (store.merchantName ?? '')} testId="cart-store-check" />
       <button
         type="button"
-        className="cart-icon-button"
+        className="cart-icon-button cart-store-name"
         data-testid="cart-store-name"
         onClick={() => actions.openMerchant(store)}
-        style={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: pt(6), height: '100%', fontSize: pt(14), fontWeight: 500, color: '#333' }}
       >
-        <img src="assets/img/ic_shop_cart_store.png" alt="" style={{ width: pt(16), height: pt(16), display: 'block', flex: 'none' }} />
+        <img src="assets/img/ic_shop_cart_store.png" alt="" className="cart-store-icon" />
         <span className="cart-clip1">{store.merchantName ?? ''}</span>
-        <span aria-hidden="true" style={{ flex: 'none', width: pt(7), height: pt(7), borderTop: '1.5px solid #999', borderRight: '1.5px solid #999', transform: 'rotate(45deg)', marginLeft: pt(2) }} />
+        <span aria-hidden="true" className="cart-store-arrow" />
       </button>
     </div>
   );
 });
 
 function Tag({ text, outlined }: { text: string; outlined?: boolean }) {
-  return (
-    <span
-      style={{
-        flex: 'none',
-        fontSize: pt(10),
-        lineHeight: pt(16),
-        padding: `0 ${pt(4)}`,
-        borderRadius: pt(2),
-        color: outlined ? red : '#fff',
-        background: outlined ? 'transparent' : red,
-        border: outlined ? `1px solid ${red}` : 'none',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <span className={outlined ? 'cart-tag cart-tag-outlined' : 'cart-tag'}>{text}</span>;
 }
-
-const ruleRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: pt(6), padding: `${pt(4)} ${pt(12)} ${pt(4)} ${pt(40)}`, fontSize: pt(12), color: '#666' };
 
 /** The store's "满减" and "满赠" rows (each only when the store has such rules). */
 export const CartPromotionRows = memo(function CartPromotionRows({
@@ -114,22 +89,22 @@ export const CartPromotionRows = memo(function CartPromotionRows({
 }) {
   if (!decrementText && !giftText) return null;
   return (
-    <div data-testid="cart-promotions" style={{ background: '#fff', paddingBottom: pt(4) }}>
+    <div data-testid="cart-promotions" className="cart-promotions">
       {decrementText && (
-        <div style={ruleRow} data-testid="cart-rule-decrement">
+        <div className="cart-rule-row" data-testid="cart-rule-decrement">
           <Tag text="满减" />
-          <span className="cart-clip1" style={{ flex: 1 }}>
+          <span className="cart-clip1 cart-rule-text">
             {decrementText}
           </span>
-          <button type="button" className="cart-icon-button" aria-label="优惠" data-testid="cart-rule-more" onClick={() => actions.showPromotionSheet(store)} style={{ width: pt(24), height: pt(20) }}>
-            <img src="assets/img/ic_shop_cart_more.png" alt="" style={{ width: pt(14), height: pt(14), display: 'block' }} />
+          <button type="button" className="cart-icon-button cart-rule-more" aria-label="优惠" data-testid="cart-rule-more" onClick={() => actions.showPromotionSheet(store)}>
+            <img src="assets/img/ic_shop_cart_more.png" alt="" className="cart-rule-more-img" />
           </button>
         </div>
       )}
       {giftText && (
-        <div style={ruleRow} data-testid="cart-rule-gift">
+        <div className="cart-rule-row" data-testid="cart-rule-gift">
           <Tag text="满赠" />
-          <span className="cart-clip1" style={{ flex: 1 }}>
+          <span className="cart-clip1 cart-rule-text">
             {giftText}
           </span>
         </div>
@@ -151,7 +126,7 @@ export function ActivityCountdown({ end, clock }: { end: number; clock: SecondCl
   useEffect(() => (running ? clock.subscribe(() => setNow(Date.now())) : undefined), [running, clock]);
   if (!running) return null;
   return (
-    <div data-testid="cart-countdown" style={{ fontSize: pt(11), color: '#666', marginTop: pt(4) }}>
+    <div data-testid="cart-countdown" className="cart-countdown">
       {DateCountDownUtils.constructTime(left)}
     </div>
   );
@@ -161,14 +136,12 @@ function GiftRows({ line }: { line: Shopping_detail_listBean }) {
   const gifts = line.activityModelList?.[0]?.activityProductList ?? [];
   if (gifts.length === 0) return null;
   return (
-    <div data-testid="cart-gifts" style={{ marginTop: pt(4) }}>
+    <div data-testid="cart-gifts" className="cart-gifts">
       {gifts.map((g, i) => (
-        <div key={i} style={{ display: 'flex', justifyContent: 'flex-end', gap: pt(4), fontSize: pt(11), color: '#999', lineHeight: 1.4 }}>
-          <span style={{ flex: 'none', width: pt(36), textAlign: 'right' }}>{i === 0 ? '赠品：' : ''}</span>
-          <span className="cart-clip2" style={{ flex: 1, minWidth: 0 }}>
-            {g.productName ?? ''}
-          </span>
-          <span style={{ flex: 'none' }}>{'X' + (g.limitCount ?? '')}</span>
+        <div key={i} className="cart-gift">
+          <span className="cart-gift-label">{i === 0 ? '赠品：' : ''}</span>
+          <span className="cart-clip2 cart-gift-name">{g.productName ?? ''}</span>
+          <span className="cart-gift-count">{'X' + (g.limitCount ?? '')}</span>
         </div>
       ))}
     </div>
@@ -177,18 +150,17 @@ function GiftRows({ line }: { line: Shopping_detail_listBean }) {
 
 // The picture keeps its own state while a tick or a count repaints the row around it.
 const LineImage = memo(function LineImage({ url }: { url: string }) {
-  return <NetworkImage url={url} width={80} height={80} radius={4} />;
+  return <NetworkImage url={url} width={80} height={80} radius={4} className="cart-line-image" />;
 });
 
 function StepButton({ text, dark, onTap, label, testId }: { text: string; dark: boolean; onTap: () => void; label: string; testId: string }) {
   return (
     <button
       type="button"
-      className="cart-icon-button"
+      className={dark ? 'cart-icon-button cart-step cart-step-dark' : 'cart-icon-button cart-step'}
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      style={{ width: pt(22), height: pt(22), fontSize: pt(16), lineHeight: 1, color: dark ? '#333' : '#ccc', background: '#f5f5f5' }}
     >
       {text}
     </button>
@@ -237,26 +209,23 @@ export const CartLineRow = memo(function CartLineRow({
       data-line-id={line.id ?? ''}
       onClick={() => actions.openProduct(store, line)}
       className="cart-line"
-      style={{ display: 'flex', alignItems: 'flex-start', padding: `${pt(8)} ${pt(12)} ${pt(10)} ${pt(4)}`, background: '#fff', cursor: 'pointer' }}
     >
-      <div style={{ height: pt(80), display: 'flex', alignItems: 'center' }}>
+      <div className="cart-line-check-box">
         <LiveCheck read={() => line.lineChecked} actions={actions} onTap={() => actions.onLineCheck(line)} label={'选择' + (line.productName ?? '')} testId="cart-line-check" />
       </div>
       <LineImage url={line.productLogoUrl ?? ''} />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: pt(10), display: 'flex', flexDirection: 'column' }}>
-        <div className="cart-clip2" style={{ fontSize: pt(14), color: '#333', lineHeight: 1.35, minHeight: pt(38) }} data-testid="cart-line-name">
+      <div className="cart-line-body">
+        <div className="cart-clip2 cart-line-name" data-testid="cart-line-name">
           {line.productName ?? ''}
         </div>
-        <div style={{ display: 'flex', marginTop: pt(4) }}>
-          <span className="cart-clip1" style={{ fontSize: pt(11), color: '#999', background: '#f5f5f5', borderRadius: pt(2), padding: `${pt(1)} ${pt(6)}`, maxWidth: '100%' }}>
-            {line.modelName ?? ''}
-          </span>
+        <div className="cart-line-model-row">
+          <span className="cart-clip1 cart-line-model">{line.modelName ?? ''}</span>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: pt(6) }}>
-          <span data-testid="cart-line-price" style={{ fontSize: pt(15), color: red, fontWeight: 500 }}>
+        <div className="cart-line-price-row">
+          <span data-testid="cart-line-price" className="cart-line-price">
             {'¥' + moneyText(line.itemprice)}
           </span>
-          <div style={{ display: 'flex', alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
+          <div className="cart-stepper" onClick={(e) => e.stopPropagation()}>
             <StepButton text="−" dark={stored !== 1} label="减少" testId="cart-minus" onTap={() => step('minus', field.text)} />
             <input
               className="cart-count-field"

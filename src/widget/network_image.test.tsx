@@ -13,6 +13,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 const role = (r: string) => screen.getByTestId('network-image').querySelector(`img[data-role="${r}"]`) as HTMLImageElement | null;
+/** Laid over the box (behind or arriving), rather than in its flow. */
+const laidOver = (img: HTMLImageElement) => img.classList.contains('network-image-behind');
 
 describe('NetworkImage', () => {
   afterEach(() => vi.useRealTimers());
@@ -35,7 +37,7 @@ describe('NetworkImage', () => {
     fireEvent.load(role('image')!);
     expect(screen.getByTestId('network-image').dataset.state).toBe('ready');
     // The placeholder stays under the picture while it fades in, then goes.
-    expect(role('placeholder')?.style.position).toBe('absolute');
+    expect(laidOver(role('placeholder')!)).toBe(true);
     act(() => vi.advanceTimersByTime(199));
     expect(role('placeholder')).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
@@ -72,10 +74,10 @@ describe('NetworkImage', () => {
     expect(screen.getByTestId('network-image').style.height).toBe('100%');
     await act(async () => {});
     // Loading: the placeholder gives the box its height, the arriving picture lies over it.
-    expect(role('placeholder')!.style.position).toBe('relative');
-    expect(role('image')!.style.position).toBe('absolute');
+    expect(laidOver(role('placeholder')!)).toBe(false);
+    expect(laidOver(role('image')!)).toBe(true);
     fireEvent.load(role('image')!);
-    expect(role('image')!.style.position).toBe('relative');
+    expect(laidOver(role('image')!)).toBe(false);
   });
 
   it('shows a plain network image without the cache when asked', () => {

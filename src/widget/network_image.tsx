@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { pt } from '../toolkit/canvas';
+import './network_image.css';
 import { ImageCacheHub } from '../utils/image_cache_hub';
 
 export const defaultImagePlaceholder = 'assets/img/ic_home_icon_loading.png';
@@ -79,10 +80,6 @@ export function NetworkImage(props: NetworkImageProps) {
   }, [url, useCache]);
 
   const box: CSSProperties = {
-    position: 'relative',
-    overflow: 'hidden',
-    display: 'inline-block',
-    flexShrink: 0,
     width: props.width !== undefined ? pt(props.width) : '100%',
     height: props.height !== undefined ? pt(props.height) : '100%',
     borderRadius: props.radius === 'circle' ? '50%' : props.radius !== undefined ? pt(props.radius) : undefined,
@@ -90,21 +87,24 @@ export function NetworkImage(props: NetworkImageProps) {
   };
   // The front picture stays in the flow, so a box given only a width (or none, in a parent without
   // a height) takes the picture's own height; whatever sits behind it is laid over the same box.
-  const front: CSSProperties = { position: 'relative', width: '100%', height: '100%', objectFit: fit, display: 'block' };
-  const behind: CSSProperties = { ...front, position: 'absolute', inset: 0 };
+  // Their looks are classes: a screen of pictures then shares its computed styles.
+  const front = 'network-image-front';
+  const behind = 'network-image-front network-image-behind';
+  const boxClass = 'network-image network-image-' + fit + (props.className ? ' ' + props.className : '');
 
   return (
-    <span className={props.className} style={box} onClick={props.onClick} data-testid="network-image" data-state={phase.kind === 'ready' && !shown ? 'loading' : phase.kind}>
+    <span className={boxClass} style={box} onClick={props.onClick} data-testid="network-image" data-state={phase.kind === 'ready' && !shown ? 'loading' : phase.kind}>
       {phase.kind === 'error' ? (
-        <img src={errorImage} alt={props.alt ?? ''} style={front} data-role="error" />
+        <img src={errorImage} alt={props.alt ?? ''} className={front} data-role="error" />
       ) : (
         <>
-          {!faded && <img src={placeholder} alt="" aria-hidden="true" style={shown ? behind : front} data-role="placeholder" />}
+          {!faded && <img src={placeholder} alt="" aria-hidden="true" className={shown ? behind : front} data-role="placeholder" />}
           {phase.kind === 'ready' && (
             <img
               src={phase.src}
               alt={props.alt ?? ''}
-              style={{ ...(shown ? front : behind), opacity: shown ? 1 : 0, transition: `opacity ${fadeMs}ms ease-in` }}
+              className={shown ? front : behind}
+              style={{ opacity: shown ? 1 : 0, transition: `opacity ${fadeMs}ms ease-in` }}
               onLoad={() => setShown(true)}
               onError={() => setPhase({ kind: 'error' })}
               data-role="image"
