@@ -32,7 +32,7 @@ const addFor = (onAdd: AddTap, p: Product) => () => onAdd(p.merchantId, idText(p
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 function Img({ src, w, h, style }: { src: string; w: number; h: number; style?: CSSProperties }) {
-  return <img src={src} alt="" style={{ width: pt(w), height: pt(h), display: 'block', flex: 'none', ...style }} />;
+  return <img src={src} alt="" className="home-img" style={{ width: pt(w), height: pt(h), ...style }} />;
 }
 
 function More({ onTap, testId, light = false }: { onTap: () => void; testId: string; light?: boolean }) {
@@ -90,9 +90,9 @@ function FuncGrid({ list, onTap }: { list: FuncEntity[]; onTap: (f: FuncEntity) 
   return (
     <div data-testid="home-func-grid" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', rowGap: pt(17), padding: `${pt(15)} ${pt(5)}` }}>
       {list.map((f, i) => (
-        <div key={i} data-testid="func-entry" role="button" onClick={() => onTap(f)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: pt(6), minWidth: pt(60), cursor: 'pointer' }}>
+        <div key={i} data-testid="func-entry" role="button" onClick={() => onTap(f)} className="func-entry">
           <NetworkImage url={f.imageUrl} width={36} height={36} placeholder={loadingIcon} errorImage={loadingIcon} />
-          <span style={{ fontSize: pt(12), color: '#333', lineHeight: 1.2 }}>{f.indexName ?? ''}</span>
+          <span className="func-entry-name">{f.indexName ?? ''}</span>
         </div>
       ))}
     </div>
@@ -152,41 +152,27 @@ function CardTitle({ title, tag }: { title: string; tag: string }) {
 function SeckillTile({ p, wide }: { p: SeckillProductsEntity; wide: boolean }) {
   const side = wide ? 72 : 71;
   return (
-    <div data-testid="seckill-tile" style={{ margin: `0 ${pt(wide ? 4.3 : 2)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+    <div data-testid="seckill-tile" className={wide ? 'seckill-tile seckill-tile-wide' : 'seckill-tile'}>
       <NetworkImage url={p.productImg} width={side} height={side} radius={6} fadeMs={200} />
-      <div style={{ marginTop: pt(6), fontSize: pt(wide ? 11 : 10), whiteSpace: 'nowrap', maxWidth: pt(side + 4), overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        <span style={{ color: green, fontWeight: 700 }}>¥{priceText(p.productNowPrice)}</span>{' '}
-        <span style={{ color: '#999', textDecoration: 'line-through', fontSize: pt(wide ? 10 : 9) }}>{priceText(p.productOldPrice)}</span>
+      <div className="seckill-tile-prices">
+        <span className="seckill-tile-now">¥{priceText(p.productNowPrice)}</span>{' '}
+        <span className="seckill-tile-old">{priceText(p.productOldPrice)}</span>
       </div>
     </div>
   );
 }
 
 function CouponTile({ c, wide }: { c: CouponEntity; wide: boolean }) {
-  const w = wide ? 77 : 70;
   return (
-    <div
-      data-testid="coupon-tile"
-      style={{
-        width: pt(w),
-        height: pt(100),
-        flex: 'none',
-        margin: wide ? `0 0 0 ${pt(5.5)}` : `0 ${pt(3)}`,
-        backgroundImage: 'url(assets/img/bg_home_coupons.png)',
-        backgroundSize: '100% 100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: pt(4),
-        paddingTop: pt(18),
-        boxSizing: 'border-box',
-      }}
-    >
-      <span data-testid="coupon-face" style={{ color: '#f23a2f', fontSize: pt(20), fontWeight: 700, lineHeight: 1.1, whiteSpace: 'nowrap' }}>{couponFace(c)}</span>
-      <span data-testid="coupon-threshold" style={{ color: '#f23a2f', fontSize: pt(10), whiteSpace: 'nowrap' }}>{couponThreshold(c)}</span>
+    <div data-testid="coupon-tile" className={wide ? 'coupon-tile coupon-tile-wide' : 'coupon-tile'} style={{ backgroundImage: 'url(assets/img/bg_home_coupons.png)' }}>
+      <span data-testid="coupon-face" className="coupon-tile-face">
+        {couponFace(c)}
+      </span>
+      <span data-testid="coupon-threshold" className="coupon-tile-threshold">
+        {couponThreshold(c)}
+      </span>
       {/* on the background's button */}
-      <span style={{ position: 'absolute', left: 0, right: 0, top: pt(76), height: pt(18), lineHeight: pt(18), textAlign: 'center', color: '#fff', fontSize: pt(10) }}>立即领券</span>
+      <span className="coupon-tile-button">立即领券</span>
     </div>
   );
 }
@@ -233,8 +219,8 @@ const cardBackgrounds = ['cyan', 'pink', 'green', 'purple'].map((c) => `assets/i
 
 function PriceAndAdd({ price, onAdd }: { price: number | null; onAdd: () => void }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: pt(4) }}>
-      <span style={{ color: green, fontWeight: 700, fontSize: pt(14), ...oneLine }}>¥{priceText(price)}</span>
+    <div className="home-price-add">
+      <span className="home-price home-one-line">¥{priceText(price)}</span>
       <AddCartButton onTap={onAdd} />
     </div>
   );
@@ -242,9 +228,9 @@ function PriceAndAdd({ price, onAdd }: { price: number | null; onAdd: () => void
 
 const ProductTile = memo(function ProductTile({ p, onTap, onAdd }: { p: ShopChannelProductsBean; onTap: ProductTap; onAdd: AddTap }) {
   return (
-    <div data-testid="channel-product-tile" role="button" onClick={() => onTap(p)} style={{ width: pt(100), flex: 'none', background: '#fff', borderRadius: pt(6), padding: pt(5), boxSizing: 'content-box', cursor: 'pointer' }}>
+    <div data-testid="channel-product-tile" role="button" onClick={() => onTap(p)} className="channel-product-tile">
       <NetworkImage url={p.productUrl} width={100} height={100} radius={6} useCache={false} placeholder={loadingIcon} errorImage={loadingIcon} />
-      <div style={{ marginTop: pt(5), fontSize: pt(12), color: '#333', ...oneLine }}>{p.productName ?? ''}</div>
+      <div className="channel-product-tile-name home-one-line">{p.productName ?? ''}</div>
       <PriceAndAdd price={p.salePrice} onAdd={addFor(onAdd, p)} />
     </div>
   );
@@ -307,14 +293,16 @@ export const HomeBrandHeader = memo(function HomeBrandHeader({ show, onMore }: {
 
 const BrandCard = memo(function BrandCard({ m, onTap }: { m: ShopMerchantEntity; onTap: (m: ShopMerchantEntity) => void }) {
   return (
-    <div data-testid="brand-card" role="button" onClick={() => onTap(m)} style={{ position: 'relative', width: pt(111), height: pt(140), flex: 'none', background: '#fff', borderRadius: pt(8), overflow: 'hidden', cursor: 'pointer' }}>
-      <div style={{ height: pt(40), overflow: 'hidden' }}>
+    <div data-testid="brand-card" role="button" onClick={() => onTap(m)} className="brand-card">
+      <div className="brand-card-story">
         <NetworkImage url={m.storyImageUrl} width={111} height={40} style={{ filter: `blur(${pt(2)})`, transform: 'scale(1.1)' }} />
       </div>
-      <div style={{ position: 'absolute', top: pt(8), left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className="brand-card-body">
         <NetworkImage url={m.headImg} width={65} height={65} radius="circle" style={{ border: `${pt(2)} solid #fff`, boxSizing: 'border-box' }} />
-        <span data-testid="brand-name" style={{ marginTop: pt(6), fontSize: pt(13), color: '#222', fontWeight: 600, maxWidth: pt(105), ...oneLine }}>{brandName(m.merchantName)}</span>
-        <span style={{ marginTop: pt(5), padding: `${pt(1)} ${pt(8)}`, borderRadius: pt(9), background: green, color: '#fff', fontSize: pt(10), maxWidth: pt(95), ...oneLine }}>{m.industryName ?? ''}</span>
+        <span data-testid="brand-name" className="brand-card-name home-one-line">
+          {brandName(m.merchantName)}
+        </span>
+        <span className="brand-card-industry home-one-line">{m.industryName ?? ''}</span>
       </div>
     </div>
   );
@@ -352,21 +340,7 @@ export const HomeChannelTabs = memo(function HomeChannelTabs({ tabs, onTap }: { 
           aria-selected={t.tabSelected}
           data-testid="channel-tab"
           onClick={() => onTap(t)}
-          style={{
-            border: 0,
-            background: 'transparent',
-            padding: 0,
-            flex: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: pt(2),
-            cursor: 'pointer',
-            fontSize: pt(t.tabSelected ? 16 : 14),
-            fontWeight: t.tabSelected ? 700 : 400,
-            color: t.tabSelected ? '#222' : '#999',
-          }}
+          className={t.tabSelected ? 'channel-tab channel-tab-selected' : 'channel-tab'}
         >
           {t.channelName ?? ''}
           <Img src="assets/img/ic_home_indicator.png" w={20} h={5} style={{ visibility: t.tabSelected ? 'visible' : 'hidden' }} />
@@ -378,10 +352,10 @@ export const HomeChannelTabs = memo(function HomeChannelTabs({ tabs, onTap }: { 
 
 const ProductCard = memo(function ProductCard({ p, onTap, onAdd }: { p: ShopChannelProductIndexEntity; onTap: ProductTap; onAdd: AddTap }) {
   return (
-    <div data-testid="channel-product-card" role="button" onClick={() => onTap(p)} style={{ width: pt(173), height: pt(262), background: '#fff', borderRadius: pt(8), overflow: 'hidden', cursor: 'pointer', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="channel-product-card" role="button" onClick={() => onTap(p)} className="channel-product-card">
       <NetworkImage url={p.productUrl} width={173} height={173} fadeMs={200} style={{ borderRadius: `${pt(8)} ${pt(8)} 0 0` }} />
-      <div style={{ padding: `${pt(6)} ${pt(8)}`, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={{ fontSize: pt(13), color: '#333', lineHeight: 1.35, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{p.productName ?? ''}</div>
+      <div className="channel-product-card-body">
+        <div className="channel-product-card-name">{p.productName ?? ''}</div>
         <PriceAndAdd price={p.salePrice} onAdd={addFor(onAdd, p)} />
       </div>
     </div>

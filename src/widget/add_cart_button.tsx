@@ -1,5 +1,6 @@
 import { memo, type MouseEvent } from 'react';
 import { pt } from '../toolkit/canvas';
+import './add_cart_button.css';
 
 export interface AddCartButtonProps {
   /** Runs the page's `_addToShopCart` for the row's product. */
@@ -23,9 +24,10 @@ export const AddCartButton = memo(function AddCartButton({ onTap, size = 24 }: A
       aria-label="加入购物车"
       data-testid="add-cart-button"
       onClick={tap}
-      style={{ width: pt(size), height: pt(size), padding: 0, border: 0, background: 'transparent', flex: 'none', cursor: 'pointer' }}
+      className="add-cart-button"
+      style={{ width: pt(size), height: pt(size) }}
     >
-      <img src="assets/img/bt_add_goods.png" alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+      <img src="assets/img/bt_add_goods.png" alt="" className="add-cart-button-img" />
     </button>
   );
 });
