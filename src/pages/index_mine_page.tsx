@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode } from 'react';
 import { Global } from '../common/global';
 import { usePageAnalytics } from '../platform/analytics';
 import { pt } from '../toolkit/canvas';
+import './index_mine_page.css';
 import { usePageState } from '../toolkit/page_state';
 import type { PageArgs } from '../toolkit/route_table';
 import { hidePhone } from '../utils/string_utils';
@@ -31,50 +32,20 @@ export interface NumberCell {
   onTap?: () => void;
 }
 
-const cellButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  color: '#333',
-  font: 'inherit',
-};
-
 /** Icon cell with a count badge at the icon's upper right. */
 function _menuWidget({ title, icon, count, onTap }: MenuCell) {
   const badge = mineBadgeText(count);
   return (
-    <button type="button" data-testid="mine-cell" aria-label={title} onClick={onTap} style={{ ...cellButton, width: pt(70) }}>
-      <span style={{ position: 'relative', width: pt(26), height: pt(26), display: 'block' }}>
-        <img src={img(icon)} alt="" style={{ width: pt(26), height: pt(26), display: 'block' }} />
+    <button type="button" data-testid="mine-cell" aria-label={title} onClick={onTap} className="mine-cell">
+      <span className="mine-cell-icon">
+        <img src={img(icon)} alt="" className="mine-cell-img" />
         {badge !== undefined && (
-          <span
-            data-testid="mine-badge"
-            style={{
-              position: 'absolute',
-              left: pt(16),
-              top: pt(-6),
-              minWidth: pt(8),
-              padding: `0 ${pt(4)}`,
-              background: '#fa5151',
-              color: '#fff',
-              border: `${pt(1)} solid #fff`,
-              borderRadius: pt(10),
-              fontSize: pt(10),
-              lineHeight: pt(14),
-              textAlign: 'center',
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <span data-testid="mine-badge" className="mine-badge">
             {badge}
           </span>
         )}
       </span>
-      <span style={{ marginTop: pt(8), fontSize: pt(12), whiteSpace: 'nowrap' }}>{title}</span>
+      <span className="mine-cell-title">{title}</span>
     </button>
   );
 }
@@ -83,18 +54,18 @@ function _menuWidget({ title, icon, count, onTap }: MenuCell) {
 function _textMenuWidget({ title, value, unit, isDecimal, onTap }: NumberCell) {
   const shown = mineNumberText(value, unit, isDecimal);
   return (
-    <button type="button" data-testid="mine-number" aria-label={title} onClick={onTap} style={{ ...cellButton, width: pt(80) }}>
-      <span style={{ whiteSpace: 'nowrap', height: pt(26), display: 'flex', alignItems: 'baseline' }}>
-        <b data-testid="mine-number-value" style={{ fontSize: pt(18), color: '#222' }}>
+    <button type="button" data-testid="mine-number" aria-label={title} onClick={onTap} className="mine-cell mine-number">
+      <span className="mine-number-line">
+        <b data-testid="mine-number-value" className="mine-number-value">
           {shown.text}
         </b>
         {shown.unit !== '' && (
-          <span data-testid="mine-number-unit" style={{ fontSize: pt(10), marginLeft: pt(2), color: '#666' }}>
+          <span data-testid="mine-number-unit" className="mine-number-unit">
             {shown.unit}
           </span>
         )}
       </span>
-      <span style={{ marginTop: pt(4), fontSize: pt(12) }}>{title}</span>
+      <span className="mine-number-title">{title}</span>
     </button>
   );
 }
@@ -102,10 +73,7 @@ function _textMenuWidget({ title, value, unit, isDecimal, onTap }: NumberCell) {
 /** White rounded card with a soft shadow. */
 function _getCardContainer({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <section
-      data-testid={testId}
-      style={{ margin: `${pt(10)} ${pt(15)} 0`, padding: `${pt(12)} 0 ${pt(14)}`, background: '#fff', borderRadius: pt(10), boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)' }}
-    >
+    <section data-testid={testId} className="mine-card">
       {children}
     </section>
   );
@@ -113,8 +81,8 @@ function _getCardContainer({ children, testId }: { children: ReactNode; testId: 
 
 function CardTitle({ title, more }: { title: string; more?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: pt(24), padding: `0 ${pt(12)} 0 ${pt(15)}`, marginBottom: pt(14) }}>
-      <span style={{ flex: 1, fontSize: pt(15), fontWeight: 600, color: '#222' }}>{title}</span>
+    <div className="mine-card-title">
+      <span className="mine-card-title-text">{title}</span>
       {more}
     </div>
   );
@@ -125,7 +93,7 @@ function _cardWidget({ title, cells, cardMore, testId }: { title: string; cells:
   return (
     <_getCardContainer testId={testId}>
       <CardTitle title={title} more={cardMore} />
-      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>{cells}</div>
+      <div className="mine-card-row">{cells}</div>
     </_getCardContainer>
   );
 }
@@ -135,7 +103,7 @@ function _cardTowColumnWidget({ title, cells, testId }: { title: string; cells: 
   return (
     <_getCardContainer testId={testId}>
       <CardTitle title={title} />
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: pt(16), justifyItems: 'center' }}>{cells}</div>
+      <div className="mine-card-grid">{cells}</div>
     </_getCardContainer>
   );
 }
