@@ -138,6 +138,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   private stopListening: (() => void) | undefined;
   private cancelInitData: (() => void) | undefined;
   private stopPreload: (() => void) | undefined;
+  private stopFontWarmup: (() => void) | undefined;
 
   initState(): void {
     if (__STANDIN__) {
@@ -169,12 +170,17 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
         if (i > 0 && prerenderedTabs.includes(i) && this.mounted) this.setStateBetweenFrames(() => this.drawnAhead.add(i));
       });
       for (const i of prerenderedTabs) if (isPageLoaded(tabPages[i])) this.drawnAhead.add(i);
+      // the tabs' font sizes are looked up in idle time too, not in the frame of a first tap
+      void import('../toolkit/font_warmup').then(({ warmFontsWhenIdle }) => {
+        if (this.mounted) this.stopFontWarmup = warmFontsWhenIdle(document.querySelector<HTMLElement>('.app-root') ?? document.body);
+      });
     });
   }
 
   dispose(): void {
     this.cancelInitData?.();
     this.stopPreload?.();
+    this.stopFontWarmup?.();
     this.stopListening?.();
   }
 

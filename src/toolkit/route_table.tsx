@@ -125,10 +125,13 @@ export function nextTask<T>(value: T): Promise<T> {
 
 type IdleHandle = { cancel(): void };
 
-/** Runs `run` when the main thread is idle (a short timer where the web view has no idle callback). */
-export function whenIdle(run: () => void, timeoutMs = 2000): IdleHandle {
+/**
+ * Runs `run` when the main thread is idle (a short timer where the web view has no idle callback),
+ * at the latest after `timeoutMs`; `null`: only ever in an idle period.
+ */
+export function whenIdle(run: () => void, timeoutMs: number | null = 2000): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => run(), { timeout: timeoutMs });
+    const id = requestIdleCallback(() => run(), timeoutMs === null ? undefined : { timeout: timeoutMs });
     return { cancel: () => cancelIdleCallback(id) };
   }
   const id = setTimeout(run, 50);
