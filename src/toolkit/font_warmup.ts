@@ -1,10 +1,10 @@
 import { whenIdle } from './route_table';
+
 /** The sizes (design points) and weights of the tabs' texts. */
 const sizes = [10, 11, 12, 13, 14, 15, 16, 17, 18];
 const weights = [400, 500, 600, 700];
 // Han, Latin, digits and the marks the pages print: each may need a font of its own at a size.
 const sample = '青岚茗区块链溯源购物车我的搜茶 NFC Tea 0123456789 ¥.%：';
-
 
 /**
  * Lays out hidden lines of text in each size and weight the tabs use, one line an idle period,
