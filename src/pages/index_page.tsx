@@ -12,7 +12,6 @@ import { debugLog } from '../toolkit/debug_log';
 import { pt } from '../toolkit/canvas';
 import { Platform } from '../platform/platform';
 import { AppInfo } from '../platform/app_info';
-import { downloadBlob } from '../platform/download';
 import { usePageAnalytics } from '../platform/analytics';
 import { OffsetFloatingActionButtonLocation, centerDocked } from '../layout/offset_floating_action_button_location';
 import { registerStandin } from '../platform/standin_board';
@@ -39,6 +38,8 @@ export function backPressDecision(lastBackPressedAt: number | undefined, now: nu
 export async function downloadBytes(url: string): Promise<Uint8Array> {
   // An empty address would fetch the app's own page in its place.
   if (typeof url !== 'string' || url.trim() === '') throw new Error('no image address');
+  // fetched when an answer names a picture, not with the shell
+  const { downloadBlob } = await import('../platform/download');
   return new Uint8Array(await (await downloadBlob(url)).arrayBuffer());
 }
 
@@ -138,7 +139,6 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   private stopListening: (() => void) | undefined;
   private cancelInitData: (() => void) | undefined;
   private stopPreload: (() => void) | undefined;
-  private stopFontWarmup: (() => void) | undefined;
 
   initState(): void {
     if (__STANDIN__) {
@@ -170,17 +170,12 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
         if (i > 0 && prerenderedTabs.includes(i) && this.mounted) this.setStateBetweenFrames(() => this.drawnAhead.add(i));
       });
       for (const i of prerenderedTabs) if (isPageLoaded(tabPages[i])) this.drawnAhead.add(i);
-      // the tabs' font sizes are looked up in idle time too, not in the frame of a first tap
-      void import('../toolkit/font_warmup').then(({ warmFontsWhenIdle }) => {
-        if (this.mounted) this.stopFontWarmup = warmFontsWhenIdle(document.querySelector<HTMLElement>('.app-root') ?? document.body);
-      });
     });
   }
 
   dispose(): void {
     this.cancelInitData?.();
     this.stopPreload?.();
-    this.stopFontWarmup?.();
     this.stopListening?.();
   }
 

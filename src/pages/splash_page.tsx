@@ -13,6 +13,7 @@ import { CustomChannel } from '../channel/custom_channel';
 import { ImageCacheHub } from '../utils/image_cache_hub';
 import { debugLog } from '../toolkit/debug_log';
 import { setTransparentStatusBar } from '../platform/status_bar';
+import { warmFontsOnce } from '../toolkit/font_warmup';
 
 const defaultImage = 'assets/img/bg_splash.png';
 
@@ -53,10 +54,16 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
     if (SpUtils.getBool('isShowNotice', false)) {
       this.consented = true;
       this._startSdks();
-      this.countKey.currentState?.startRecordTime();
+      this._startCountdown();
     } else {
       this._showUserXYNotice();
     }
+  }
+
+  /** The countdown starts; while it runs, the shell's font sizes are looked up in idle time. */
+  private _startCountdown(): void {
+    this.countKey.currentState?.startRecordTime();
+    warmFontsOnce(document.querySelector<HTMLElement>('.app-root') ?? document.body);
   }
 
   /** The native SDKs and the outside services start only after consent; none is awaited. */
@@ -73,7 +80,7 @@ export class _SplashState extends PageState<PageArgs['SplashPage']> {
       async () => {
         this.consented = true;
         this._startSdks();
-        this.countKey.currentState?.startRecordTime();
+        this._startCountdown();
         await SpUtils.putBool('isShowNotice', true);
       },
     );

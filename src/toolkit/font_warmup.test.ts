@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { warmFontsWhenIdle } from './font_warmup';
+import { warmFontsOnce, warmFontsWhenIdle } from './font_warmup';
 
 describe('warmFontsWhenIdle', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -48,5 +48,15 @@ describe('warmFontsWhenIdle', () => {
     idle();
     idle();
     expect(host.children.length).toBe(0);
+  });
+
+  it('starts once for the app, however often it is asked', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    warmFontsOnce(host);
+    warmFontsOnce(host);
+    idle();
+    expect(document.querySelectorAll('[data-role=font-warmup]')).toHaveLength(1);
+    expect(box()!.children).toHaveLength(1);
   });
 });

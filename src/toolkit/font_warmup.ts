@@ -1,16 +1,16 @@
 import { whenIdle } from './route_table';
 
-/** The sizes (design points) and weights of the tabs' texts. */
-const sizes = [10, 11, 12, 13, 14, 15, 16, 17, 18];
+/** The sizes (design points) and weights of the shell's and the tabs' texts. */
+const sizes = [9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 24];
 const weights = [400, 500, 600, 700];
 // Han, Latin, digits and the marks the pages print: each may need a font of its own at a size.
 const sample = '青岚茗区块链溯源购物车我的搜茶 NFC Tea 0123456789 ¥.%：';
 
 /**
- * Lays out hidden lines of text in each size and weight the tabs use, one line an idle period,
- * then takes them away. The first text at a new size costs font lookups (tens of milliseconds for
- * a page on a slow phone), which would otherwise fall in the frame that first shows a tab. Gives a
- * function that stops what has not run yet.
+ * Lays out hidden lines of text in each size and weight the shell and the tabs use, one line an
+ * idle period, then takes them away. The first text at a new size costs font lookups (tens of
+ * milliseconds for a page on a slow phone), which would otherwise fall in the frames that first
+ * draw the shell's sections or a tab. Gives a function that stops what has not run yet.
  */
 export function warmFontsWhenIdle(host: HTMLElement): () => void {
   const looks = weights.flatMap((weight) => sizes.map((size) => ({ weight, size })));
@@ -45,4 +45,13 @@ export function warmFontsWhenIdle(host: HTMLElement): () => void {
     handle?.cancel();
     box.remove();
   };
+}
+
+let started = false;
+
+/** Starts the warm-up once for the app's life; later calls do nothing. */
+export function warmFontsOnce(host: HTMLElement): void {
+  if (started) return;
+  started = true;
+  warmFontsWhenIdle(host);
 }
