@@ -29,8 +29,6 @@ export type AddTap = (merchantId: string | null, modelId: string | undefined, pr
 const idText = (n: number | null) => (n === null ? undefined : String(n));
 const addFor = (onAdd: AddTap, p: Product) => () => onAdd(p.merchantId, idText(p.chooseModelId), idText(p.productId));
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-
 function Img({ src, w, h, style }: { src: string; w: number; h: number; style?: CSSProperties }) {
   return <img src={src} alt="" className="home-img" style={{ width: pt(w), height: pt(h), ...style }} />;
 }
@@ -251,7 +249,9 @@ const HomeChannelCard = memo(function HomeChannelCard(p: {
       style={{ margin: `${pt(10)} ${pt(10)} 0`, borderRadius: pt(8), backgroundImage: `url(${cardBackgrounds[p.index % 4]})`, backgroundSize: '100% 100%', padding: `${pt(10)} 0 ${pt(10)} ${pt(10)}` }}
     >
       <div style={{ display: 'flex', alignItems: 'center', paddingRight: pt(10), height: pt(24) }}>
-        <span style={{ flex: 1, color: '#fff', fontSize: pt(16), fontWeight: 700, ...oneLine }}>{card.channelName ?? ''}</span>
+        <span className="home-one-line" style={{ flex: 1, color: '#fff', fontSize: pt(16), fontWeight: 700 }}>
+          {card.channelName ?? ''}
+        </span>
         <button type="button" data-testid="channel-card-more" aria-label="更多" onClick={() => p.onMore(card)} style={iconButton}>
           <Img src={arrow} w={16} h={16} style={{ filter: 'invert(1)' }} />
         </button>
@@ -380,7 +380,7 @@ export function HomeLoginBanner({ onLogin }: { onLogin: () => void }): ReactNode
       data-testid="home-login-banner"
       style={{ position: 'absolute', left: pt(10), right: pt(10), bottom: pt(28), height: pt(44), borderRadius: pt(22), background: 'rgba(0,0,0,0.7)', display: 'flex', alignItems: 'center', padding: `0 ${pt(6)} 0 ${pt(16)}`, gap: pt(10), pointerEvents: 'none', zIndex: 2 }}
     >
-      <span style={{ flex: 1, minWidth: 0, color: '#fff', fontSize: pt(14), ...oneLine }}>登录一下，溯源无忧</span>
+      <span className="home-one-line" style={{ flex: 1, minWidth: 0, color: '#fff', fontSize: pt(14) }}>登录一下，溯源无忧</span>
       <button
         type="button"
         data-testid="home-login-button"
