@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Api } from '../api/api';
 import { Global } from '../common/global';
 import type { ImageSource } from '../platform/image_picker';
@@ -37,6 +37,34 @@ export class _FeedbackPageState extends PageState<PageArgs['FeedbackPage']> {
 
   onTypeTap(index: number): void {
     this.setState(() => (this.selectedType = index));
+  }
+
+  /** One type chip. */
+  _getFeedbackTypeItem(index: number): ReactNode {
+    const selected = index === this.selectedType;
+    return (
+      <button
+        key={index}
+        type="button"
+        data-testid="feedback-type"
+        aria-pressed={selected}
+        onClick={() => this.onTypeTap(index)}
+        style={{
+          aspectRatio: '10 / 3',
+          border: 'none',
+          borderRadius: pt(4),
+          padding: 0,
+          background: selected ? green : '#f5f5f5',
+          color: selected ? '#ffffff' : '#777e84',
+          fontSize: pt(13),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          cursor: 'pointer',
+        }}
+      >
+        {this.feedbackTypes[index]}
+      </button>
+    );
   }
 
   onContentChanged(text: string): void {
@@ -114,39 +142,13 @@ export function FeedbackPage(props: PageArgs['FeedbackPage']) {
   const s = usePageState(() => new _FeedbackPageState(), props);
   s.route = useRoute();
 
-  const _getFeedbackTypeItem = (index: number) => {
-    const selected = index === s.selectedType;
-    return (
-      <button
-        key={index}
-        type="button"
-        data-testid="feedback-type"
-        aria-pressed={selected}
-        onClick={() => s.onTypeTap(index)}
-        style={{
-          aspectRatio: '10 / 3',
-          border: 'none',
-          borderRadius: pt(4),
-          padding: 0,
-          background: selected ? green : '#f5f5f5',
-          color: selected ? '#ffffff' : '#777e84',
-          fontSize: pt(13),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          cursor: 'pointer',
-        }}
-      >
-        {s.feedbackTypes[index]}
-      </button>
-    );
-  };
 
   return (
     <div data-testid="feedback-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <AccountAppBar title="我要反馈" dark />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${pt(15)} ${pt(30)}` }}>
         <div style={heading}>问题类型</div>
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: pt(20) }}>{s.feedbackTypes.map((_, i) => _getFeedbackTypeItem(i))}</div>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: pt(20) }}>{s.feedbackTypes.map((_, i) => s._getFeedbackTypeItem(i))}</div>
         <div style={heading}>我要反馈</div>
         <textarea
           data-testid="feedback-content"
