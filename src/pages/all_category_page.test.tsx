@@ -210,6 +210,37 @@ describe('store and category browser: screen', () => {
     expect(toggle().textContent).toContain('展开');
   });
 
+  it('two taps on "展开" within one frame leave the store menu up and the strip shown', async () => {
+    const b = backend();
+    await mount(b);
+    act(() => {
+      fireEvent.click(toggle());
+      fireEvent.click(toggle());
+    });
+    await step(400);
+    expect(menuOpen('store-menu')).toBe('false');
+    expect(toggle().textContent).toContain('展开');
+    expect(screen.getByTestId('store-strip').style.visibility).not.toBe('hidden');
+    // the next tap opens it
+    act(() => fireEvent.click(toggle()));
+    await step(300);
+    expect(toggle().textContent).toContain('收起');
+  });
+
+  it('the cross beside "全部分类" closes the sub-category menu with its animation', async () => {
+    const b = backend();
+    await mount(b);
+    act(() => fireEvent.click(screen.getByTestId('sub-menu-toggle')));
+    await step(300);
+    const close = screen.getByTestId('sub-menu-close');
+    expect(close.querySelector('path')!.getAttribute('d')).toBe('M5.5 5.5l13 13M18.5 5.5l-13 13');
+    act(() => fireEvent.click(close));
+    await step(100);
+    expect(menuOpen('sub-menu')).toBe('true');
+    await step(200);
+    expect(menuOpen('sub-menu')).toBe('false');
+  });
+
   it('the fourth store in the menu closes it at once, scrolls the strip to 210 points over 250 ms and reloads that store', async () => {
     const b = backend();
     await mount(b);

@@ -23,6 +23,7 @@ import { mergePage, nextPageIndex } from '../widget/paging';
 import { RefreshController, RefreshList } from '../widget/refresh_list';
 import { SearchField } from '../widget/search_field';
 import { AppBarIcon, ShopAppBar } from '../widget/shop_app_bar';
+import { CloseIcon } from '../widget/close_icon';
 import { TopLeftRadiusDropDownMenu, TopLeftRadiusDropdownBuilder } from '../widget/top_left_radius_dropdown_builder';
 import { readProducts } from './search_product_page';
 import { FilterDrawer, FilterRow } from './shop_filter_drawer';
@@ -532,7 +533,7 @@ export function AllCategoryPage(props: PageArgs['AllCategoryPage']) {
       <div style={{ height: pt(40), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${pt(6)} 0 ${pt(12)}` }}>
         <span style={{ fontSize: pt(14), color: '#333', fontWeight: 500 }}>全部分类</span>
         <button type="button" aria-label="关闭" data-testid="sub-menu-close" onClick={s.onSubCategoryClose} style={{ width: pt(32), height: pt(32), border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Chevron up />
+          <CloseIcon size={16} color="#666" strokeWidth={2} />
         </button>
       </div>
       <div style={{ height: pt(110), padding: `0 ${pt(10)} ${pt(10)}`, boxSizing: 'border-box' }}>

@@ -11,6 +11,7 @@ import type { PageArgs } from '../toolkit/route_table';
 import { showToast } from '../toolkit/toast';
 import { addToShopCart, cartArgs } from '../utils/shop_cart_utils';
 import { AddCartButton } from '../widget/add_cart_button';
+import { CloseIcon } from '../widget/close_icon';
 import { NetworkImage } from '../widget/network_image';
 import { NetWorkStatusWidget } from '../widget/net_work_status_widget';
 import { mergePage, nextPageIndex } from '../widget/paging';
@@ -314,9 +315,7 @@ function SearchChip({ text, onClose }: { text: string; onClose: () => void }) {
         }}
         style={{ flex: 'none', width: pt(18), height: pt(18), border: 'none', background: 'transparent', padding: 0, marginLeft: pt(2), cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <svg viewBox="0 0 12 12" style={{ width: pt(10), height: pt(10) }} aria-hidden="true">
-          <path d="M2 2 L10 10 M10 2 L2 10" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
-        </svg>
+        <CloseIcon size={12} color="#fff" strokeWidth={2.7} />
       </button>
     </span>
   );

@@ -6,6 +6,7 @@ import { frameAllow, frameSandbox } from '../web/web_view_options';
 import { pt } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
 import { isWebAddress } from '../utils/web_address';
+import { CloseIcon } from '../widget/close_icon';
 import { _WebViewInAppPageState, type WebViewInAppPageProps } from './web_view_in_app_page_state';
 
 export { _WebViewInAppPageState } from './web_view_in_app_page_state';
@@ -41,14 +42,6 @@ function BackArrowIcon() {
   return (
     <svg style={{ width: pt(22), height: pt(22), flex: 'none' }} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
-function CloseIcon() {
-  return (
-    <svg style={{ width: pt(20), height: pt(20), flex: 'none' }} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M5.5 5.5l13 13M18.5 5.5l-13 13" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
 }
@@ -137,7 +130,7 @@ export function WebViewInAppPage(props: WebViewInAppPageProps) {
               <BackArrowIcon />
             </button>
             <button type="button" aria-label="关闭" data-testid="web-close" style={{ ...iconButton, paddingRight: pt(15) }} onClick={() => s.onClose()}>
-              <CloseIcon />
+              <CloseIcon size={20} />
             </button>
           </div>
         )}

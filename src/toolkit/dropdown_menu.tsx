@@ -170,8 +170,9 @@ export abstract class DropDownMenuStateBase<P extends DropDownMenuProps = DropDo
       this._shownIndex = this._currentMenuIndex;
       this._animationListener();
       controller.forward();
-    } else if (controller.value === 0) {
+    } else if (controller.value === 0 && controller.status === 'dismissed') {
       // Nothing is down: a close leaves no invisible mask behind to swallow the page's taps.
+      // (An opening not yet past its first frame is still at 0, but running: it is turned back below.)
       this.setState(() => (this._isShowMask = false));
     } else if (c.isShowHideAnimation) {
       controller.reverse();

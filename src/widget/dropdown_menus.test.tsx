@@ -147,6 +147,25 @@ describe('dropdown menus', () => {
     expect(m.reports).toEqual([]);
   });
 
+  it.each([
+    { name: 'animated', hide: (c: DropdownMenuController) => c.hide() },
+    { name: 'at once', hide: (c: DropdownMenuController) => c.hide({ isShowHideAnimation: false }) },
+  ])('a close in the frame of the opening ($name) stops it: nothing comes down and no mask stays', async ({ hide }) => {
+    const m = bottomMenu();
+    act(() => {
+      m.controller.show(0);
+      hide(m.controller);
+    });
+    await step(400);
+    expect(m.height()).toBe(0);
+    expect(m.mask()).toBeNull();
+    expect(m.reports).toEqual([[false, 0]]);
+    // the next tap opens it again
+    act(() => m.controller.show(0));
+    await step(300);
+    expect(m.height()).toBe(351);
+  });
+
   it('the top-left menu reports nothing and shows the page below through its corner; the kit menu is white', async () => {
     const c1 = new DropdownMenuController();
     const c2 = new DropdownMenuController();
