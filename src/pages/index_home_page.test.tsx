@@ -333,5 +333,7 @@ describe('IndexHomePage', () => {
     expect(navigator.top?.settings.name).toBe('home');
     fireEvent.click(card);
     expect(navigator.top?.settings.name).toBe('WebViewInAppPage');
+    // the home page's storefront pages slide in iOS-style, like every page it opens
+    expect(navigator.top?.transition).toBe('cupertino');
   });
 });

@@ -199,7 +199,7 @@ export function runAction(a: HomeAction): void {
       else void pushPage(a.page, a.args as never, cupertino);
       return;
     case 'web':
-      void openWebView(a.url);
+      void openWebView(a.url, cupertino);
       return;
     case 'toast':
       showToast(a.text);
@@ -480,26 +480,26 @@ export class _IndexHomePageState extends PageState<Props> {
   }
 
   onMessageTap = (): void => {
-    if (!this.needsLogin()) void openWebView(HomeUrls.chat(Global.token));
+    if (!this.needsLogin()) void openWebView(HomeUrls.chat(Global.token), cupertino);
   };
   onSelectionTap = (): void => {
-    if (!this.needsLogin()) void openWebView(HomeUrls.selection(Global.user, Global.token));
+    if (!this.needsLogin()) void openWebView(HomeUrls.selection(Global.user, Global.token), cupertino);
   };
   onLoginTap = (): void => goToLogin();
   onCarouselTap = (slide: ShopHomeCarouselEntity): void => {
     const url = HomeUrls.carousel(slide.shophomecarouselH5url, Global.token);
-    if (url) void openWebView(url);
+    if (url) void openWebView(url, cupertino);
   };
   onFuncTap = (e: FuncEntity): void => runAction(funcAction(e, { isAndroid: Platform.isAndroid, token: Global.token }));
-  onSpecialChannelTap = (): void => void openWebView(HomeUrls.helpFarm(this.isLogin, Global.token));
-  onNewsTap = (): void => void openWebView(HomeUrls.news(Global.token));
+  onSpecialChannelTap = (): void => void openWebView(HomeUrls.helpFarm(this.isLogin, Global.token), cupertino);
+  onNewsTap = (): void => void openWebView(HomeUrls.news(Global.token), cupertino);
   onNewsMoreTap = (): void => runAction(infoList);
-  onSeckillTap = (): void => void openWebView(HomeUrls.seckill(Global.token));
-  onCouponTap = (): void => void openWebView(HomeUrls.coupon(Global.token));
+  onSeckillTap = (): void => void openWebView(HomeUrls.seckill(Global.token), cupertino);
+  onCouponTap = (): void => void openWebView(HomeUrls.coupon(Global.token), cupertino);
   onChannelMoreTap = (card: ShopChannelProductEntity): void =>
     void pushPage('SearchProductPage', { channelId: card.channelId, searchFlag: 1, hintText: '搜索频道内商品' }, cupertino);
   onBrandMoreTap = (): void => void pushPage('IndexChainBrandPage', {}, cupertino);
-  onBrandTap = (m: ShopMerchantEntity): void => void openWebView(HomeUrls.brand(m.merchantID, Global.token));
+  onBrandTap = (m: ShopMerchantEntity): void => void openWebView(HomeUrls.brand(m.merchantID, Global.token), cupertino);
   onProductTap = (p: { productDetailUrl: string | null; productId: number | null; merchantId: string | null }): void =>
-    void openWebView(HomeUrls.product(p, Global.token));
+    void openWebView(HomeUrls.product(p, Global.token), cupertino);
 }

@@ -235,8 +235,8 @@ if (__STANDIN__) {
 }
 
 /** Opens a storefront (or any) address in the web container; resolves with the page's result. */
-export function openWebView<T = unknown>(url: string): Promise<T | undefined> {
-  return pushPage<'WebViewInAppPage', T>('WebViewInAppPage', { url });
+export function openWebView<T = unknown>(url: string, opts?: PageRouteOptions): Promise<T | undefined> {
+  return pushPage<'WebViewInAppPage', T>('WebViewInAppPage', { url }, opts);
 }
 
 /** Opens the tea assessment centre. */
