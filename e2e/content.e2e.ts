@@ -37,6 +37,29 @@ describe('tea content pages', () => {
     expect(await card.textContent()).toContain('经纬度：27.216431°N');
     // the stand-in serves the tiles
     await expect.poll(() => page().locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    // the scale bar keeps 30 points off the left edge and stays under the card where they meet
+    const scale = (await page().locator('.leaflet-control-scale').boundingBox())!;
+    expect(scale.x).toBeGreaterThanOrEqual(30);
+    const onTop = await card.evaluate((el, p) => {
+      el.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(p.x, p.y);
+      el.style.pointerEvents = 'none';
+      return el.contains(hit);
+    }, { x: scale.x + 2, y: scale.y + scale.height / 2 });
+    expect(onTop).toBe(true);
+  });
+
+  it('leaving the garden map returns to the shell, by its back button or the back key', async () => {
+    for (const leave of ['button', 'key']) {
+      await push('TeaGardenPage');
+      await page().locator('.leaflet-marker-icon').first().waitFor();
+      if (leave === 'button') await page().getByTestId('tea-garden-page').getByTestId('app-bar-back').click();
+      else await page().keyboard.press('Escape');
+      await page().clock.runFor(600);
+      await expect.poll(() => page().getByTestId('tea-garden-page').count()).toBe(0);
+      expect(await page().getByTestId('index-page').isVisible()).toBe(true);
+    }
+    expect(app.pageErrors).toEqual([]);
   });
 
   it('the regional page lists the brands by initial; the letter bar scrolls to a group and "链上品牌" opens the brand list', async () => {

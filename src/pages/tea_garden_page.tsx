@@ -23,7 +23,8 @@ export function TeaGardenPage(props: PageArgs['TeaGardenPage']) {
     <div data-testid="tea-garden-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
       <AccountAppBar title="茶园" dark />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div ref={mapEl} data-testid="tea-garden-map" style={{ position: 'absolute', inset: 0, background: '#eef2ee' }} />
+        {/* isolated: the map's own controls stay under the page's boxes */}
+        <div ref={mapEl} data-testid="tea-garden-map" style={{ position: 'absolute', inset: 0, background: '#eef2ee', isolation: 'isolate' }} />
         {s.gardenCount !== 0 && (
           <_getBackgroundWidget testId="garden-totals" style={{ top: pt(10), left: pt(10) }}>
             <_getCountWidget label="茶园总数：" value={s.gardenCount} />

@@ -3,6 +3,7 @@
 // loads with that page alone. Positions are handed over in BD-09, as the page converts them.
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
+import { pt } from '../toolkit/canvas';
 
 export interface MapPosition {
   latitude: number;
@@ -74,6 +75,10 @@ export function createMapView(el: HTMLElement, options: MapOptions, onCreated: (
   if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 19, minZoom: 3 }).addTo(map);
   if (options.zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map);
   if (options.scaleControlsEnabled) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
+  // the insets keep the controls clear of the screen's sides
+  const corners = el.querySelector('.leaflet-control-container');
+  corners?.querySelectorAll<HTMLElement>('.leaflet-left').forEach((c) => (c.style.marginLeft = pt(options.insetLeft)));
+  corners?.querySelectorAll<HTMLElement>('.leaflet-right').forEach((c) => (c.style.marginRight = pt(options.insetRight)));
   let onTap: ((m: MapMarker) => void) | undefined;
   const layers: L.Marker[] = [];
   let disposed = false;
@@ -105,6 +110,8 @@ export function createMapView(el: HTMLElement, options: MapOptions, onCreated: (
       layers.push(...batch);
     },
     dispose() {
+      // the page and its view both let go of the map; Leaflet throws on a second removal
+      if (disposed) return;
       disposed = true;
       map.remove();
     },
