@@ -192,6 +192,9 @@ describe('tea articles', () => {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(750);
     const widths = await img.evaluate((el: HTMLImageElement) => [el.getBoundingClientRect().width, el.ownerDocument.documentElement.clientWidth]);
     expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    // narrowed in its own proportions, whatever height the article's own style gives it
+    const ratios = await img.evaluate((el: HTMLImageElement) => [el.getBoundingClientRect().height / el.getBoundingClientRect().width, el.naturalHeight / el.naturalWidth]);
+    expect(ratios[0]).toBeCloseTo(ratios[1], 2);
     expect(await frame.locator('body').evaluate((b) => ({ text: b.textContent, pwned: (b.ownerDocument.defaultView as unknown as { __pwned?: number }).__pwned, scripts: b.querySelectorAll('script').length }))).toEqual(
       expect.objectContaining({ pwned: undefined, scripts: 0 }),
     );

@@ -56,7 +56,7 @@ export function articleDocument(content: string | null | undefined): string {
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     `<meta name="viewport" content="${articleViewport}">` +
     `<meta http-equiv="Content-Security-Policy" content="${csp}">` +
-    `<style>img{max-width:100%;height:auto}body{word-wrap:break-word}a[${linkAttr}]{color:#0a66c2;text-decoration:underline;cursor:pointer}</style>` +
+    `<style>img{max-width:100% !important;height:auto !important}body{word-wrap:break-word}a[${linkAttr}]{color:#0a66c2;text-decoration:underline;cursor:pointer}</style>` +
     `</head><body>${sanitizeArticleHtml(content)}</body></html>`
   );
 }
