@@ -116,4 +116,16 @@ describe('tea content pages', () => {
     await page().clock.runFor(5600);
     await expect.poll(() => c.getAttribute('data-current')).toBe('1');
   });
+
+  it.each([
+    { images: 1, plays: 'true' },
+    { images: 2, plays: 'false' },
+  ])('an assessment carousel of $images picture(s): playing $plays', async ({ images, plays }) => {
+    await fetch(app.standin.apiUrl + '/__standin/set', { method: 'POST', body: JSON.stringify({ carouselImages: images }) });
+    await push('IndexAssessmentPage');
+    const c = page().getByTestId('assessment-carousel');
+    await c.waitFor();
+    expect(await c.locator('[data-testid="carousel-slide"]').count()).toBe(images);
+    expect(await c.getAttribute('data-playing')).toBe(plays);
+  });
 });

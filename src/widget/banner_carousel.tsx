@@ -9,7 +9,7 @@ export interface BannerCarouselProps {
   width: number;
   height: number;
   radius?: number;
-  /** Plays by itself every `delayMs`, loops and can be swiped. */
+  /** Plays by itself every `delayMs`, loops and can be swiped (also with one picture, when told to). */
   plays: boolean;
   delayMs?: number;
   transitionMs?: number;
@@ -25,7 +25,7 @@ export interface BannerCarouselProps {
 /** A picture carousel with dot pagination (the current dot wider and coloured). */
 export const BannerCarousel = memo(function BannerCarousel(p: BannerCarouselProps) {
   const [current, setCurrent] = useState(0);
-  const run = p.plays && p.urls.length > 1;
+  const run = p.plays && p.urls.length > 0;
   const { urls, width, height, radius, fadeMs, placeholder, errorImage, onTap } = p;
   // stable, so a step redraws the dots and not the slides
   const renderItem = useCallback(

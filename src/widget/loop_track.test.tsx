@@ -50,7 +50,7 @@ describe('LoopTrack', () => {
     }
   });
 
-  it('stands still while not shown, with one item, or when told not to play', () => {
+  it('stands still while not shown or when told not to play', () => {
     const hidden = setup(3, { shown: false });
     act(() => void vi.advanceTimersByTime(20000));
     expect(hidden.seen).toEqual([0]);
@@ -58,13 +58,26 @@ describe('LoopTrack', () => {
     act(() => void vi.advanceTimersByTime(5000));
     expect(hidden.seen).toEqual([0, 1]);
     hidden.r.unmount();
-    for (const s of [setup(1), setup(3, { plays: false })]) {
+    for (const s of [setup(1, { plays: false }), setup(3, { plays: false })]) {
       act(() => void vi.advanceTimersByTime(20000));
       expect(s.seen).toEqual([0]);
       expect(s.track().textContent).not.toContain('copy');
       s.r.unmount();
     }
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('one item told to play slides onto its copy every period and stands on itself again', () => {
+    const { seen, track, r } = setup(1);
+    expect(track().textContent).toBe('copy0item0copy0');
+    expect(track().dataset.playing).toBe('true');
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(track().style.transform).toBe('translate3d(-200%, 0, 0)');
+    // each step starts from the item itself, not from the copy it ended on
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(track().style.transform).toBe('translate3d(-200%, 0, 0)');
+    expect(seen).toEqual([0, 0, 0]);
+    r.unmount();
   });
 
   it('tracks of one period step on one timer, in the same tick, until the last one stops', () => {

@@ -49,7 +49,8 @@ function onEveryStep(delayMs: number, step: () => void): () => void {
  * before the first and of the first after the last. It ticks only while it can be seen.
  */
 export const LoopTrack = memo(function LoopTrack(p: LoopTrackProps) {
-  const loops = p.plays && p.count > 1;
+  // whether one item plays is the caller's rule: it then slides onto its own copy and back
+  const loops = p.plays && p.count > 0;
   const shown = useShown();
   const track = useRef<HTMLDivElement | null>(null);
   // position on the track: with the copies, item i stands at i + 1

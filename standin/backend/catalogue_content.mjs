@@ -63,7 +63,13 @@ export const routes = {
     return listEnvelope(fixture('article_channels', ctx).filter((c) => !t || c.channel_type === t));
   },
   '/api/evaluation/EvaluationReportList': (ctx) => listEnvelope(fixture('assessment_reports', ctx)),
-  '/api/evaluation/index': (ctx) => envelope(null, fixture('assessment_index', ctx)),
+  '/api/evaluation/index': (ctx) => {
+    const data = fixture('assessment_index', ctx);
+    // a test may ask for fewer carousel pictures ({ carouselImages: n })
+    const n = ctx.state.settings?.carouselImages;
+    if (typeof n === 'number') data.CarouselImageList = data.CarouselImageList.slice(0, n);
+    return envelope(null, data);
+  },
   '/api/myaccount/MyNotSubmittedCount': () => envelope(1),
   '/api/myaccount/Index': (ctx) => envelope(fixture('mine_info', ctx)),
   '/api/customerMessage/unreadNum': () => envelope(3),
