@@ -82,6 +82,17 @@ describe('tea content pages', () => {
     await expect.poll(() => page().locator('[data-testid$="chain-brand-page"], [data-testid="chain-brand-placeholder"]').count()).toBeGreaterThan(0);
   });
 
+  it('a long group of brands is built a few rows a frame', async () => {
+    await fetch(app.standin.apiUrl + '/__standin/set', { method: 'POST', body: JSON.stringify({ groupMerchants: 200 }) });
+    await push('IndexSearchTeaPage');
+    const rows = page().getByTestId('merchant-row');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(200);
+    await page().clock.runFor(2000);
+    await expect.poll(() => rows.count()).toBe(200 + 20);
+    await expect.poll(() => page().getByTestId('merchant-group').count()).toBe(11);
+  });
+
   it('the regional page\'s entries and brands open their storefront pages with the session', async () => {
     await push('IndexSearchTeaPage');
     await page().getByTestId('search-tea-entry-销量榜').click();

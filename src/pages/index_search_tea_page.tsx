@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { pushPage, type PageArgs } from '../toolkit/route_table';
 import { usePageState } from '../toolkit/page_state';
 import { pt, pxPerPoint } from '../toolkit/canvas';
@@ -74,7 +74,19 @@ export function IndexSearchTeaPage(props: PageArgs['IndexSearchTeaPage']) {
     else list.scrollTop = px;
   };
 
-  const shownGroups = useFrameSplit(s.groups.length, 8, 4);
+  // built a few merchant rows a frame, so one long group does not hold up a frame either
+  const rowStarts = useMemo(() => {
+    const starts: number[] = [];
+    const counts: number[] = [];
+    let n = 0;
+    for (const g of s.groups) {
+      starts.push(n);
+      counts.push(merchantsOf(g).length);
+      n += counts[counts.length - 1];
+    }
+    return { starts, counts, total: n };
+  }, [s.groups]);
+  const shownRows = useFrameSplit(rowStarts.total, 24, 12);
 
   return (
     <div data-testid="index-search-tea-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#f5f5f5', position: 'relative' }}>
@@ -98,9 +110,13 @@ export function IndexSearchTeaPage(props: PageArgs['IndexSearchTeaPage']) {
                 <_getFuncItemWidget key={e.label} label={e.label} icon={e.icon} path={e.path} />
               ))}
             </div>
-            {s.groups.slice(0, shownGroups).map((g, i) => (
-              <GroupCard key={i} group={g} />
-            ))}
+            {s.groups.map((g, i) => {
+              const start = rowStarts.starts[i];
+              // a group without merchants comes with the rows before it
+              if (start > shownRows || (start === shownRows && start < rowStarts.total)) return null;
+              // a group once whole keeps its count, so it is not drawn again
+              return <GroupCard key={i} group={g} rows={Math.min(rowStarts.counts[i], shownRows - start)} />;
+            })}
             <div style={{ height: pt(80), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: pt(12), whiteSpace: 'pre' }}>———   已经到底了哦   ———</div>
           </div>
         </div>
@@ -176,14 +192,14 @@ function _getFuncItemWidget({ label, icon, path }: { label: string; icon: string
   );
 }
 
-const GroupCard = memo(function GroupCard({ group }: { group: MerchantGroup }) {
+const GroupCard = memo(function GroupCard({ group, rows }: { group: MerchantGroup; rows: number }) {
   return (
     <div
       data-testid="merchant-group"
       style={{ width: pt(343), margin: `${pt(10)} auto 0`, background: '#fff', borderRadius: pt(5), boxShadow: '0 0 4px rgba(0,0,0,0.05)', padding: `${pt(12)} ${pt(12)} ${pt(16)}`, boxSizing: 'border-box' }}
     >
       <div style={{ fontSize: pt(14), fontWeight: 700, color: '#333' }}>{String(group.initials ?? '')}</div>
-      {merchantsOf(group).map((m, i) => (
+      {merchantsOf(group).slice(0, rows).map((m, i) => (
         <div
           key={i}
           data-testid="merchant-row"

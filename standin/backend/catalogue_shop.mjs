@@ -40,6 +40,15 @@ export const routes = {
   '/api/myshop/chain_AppIndex': (ctx) => envelope(fixture('app_index', ctx)),
   '/api/myshop/shopspecialchannel_list': (ctx) => listEnvelope(fixture('special_channels', ctx)),
   '/api/myshop/productattribute_list': (ctx) => listEnvelope(fixture('product_attributes', ctx)),
-  '/api/myshop/MerchantList': (ctx) => listEnvelope(fixture('merchant_groups', ctx)),
+  '/api/myshop/MerchantList': (ctx) => {
+    const groups = fixture('merchant_groups', ctx);
+    // a test may ask for one long group ({ groupMerchants: n })
+    const n = Number(ctx.state.settings?.groupMerchants);
+    if (n > 0) {
+      const first = groups[0].merchant_info_list[0];
+      groups[0].merchant_info_list = Array.from({ length: n }, (_, i) => ({ ...first, merchant_id: String(20000 + i), merchant_name: `茶行${i + 1}号` }));
+    }
+    return listEnvelope(groups);
+  },
   '/api/myshop/UpUserPayPassword': () => envelope(null, {}, '修改成功'),
 };
