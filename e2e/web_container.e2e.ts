@@ -134,6 +134,20 @@ describe('web container and bridge', () => {
     expect(sentFile.bodyLength).toBeLessThan(Buffer.from(picture, 'base64').length);
   });
 
+  it('the back key walks the documents of a page of another origin, then closes the container', async () => {
+    await openShell();
+    const foreign = app.standin.h5Url.replace('127.0.0.1', 'localhost');
+    await openInContainer(foreign + '/#/pages/test/bridge');
+    const frame = topFrame();
+    await frame.getByTestId('link-next-doc').click();
+    await frame.getByTestId('next-page').waitFor();
+    await back();
+    await frame.getByTestId('h-setAppTitle').waitFor();
+    expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
+    await back();
+    await expect.poll(routes).toEqual(['/main']);
+  });
+
   it('a page of another origin displays but no handler answers it', async () => {
     await openShell();
     const page = app.page;

@@ -129,6 +129,32 @@ describe('bridge gate', () => {
     c.detach();
   });
 
+  it('a frame that never had the bridge steps back through the documents it loaded, and no further', async () => {
+    const back = vi.fn();
+    const frameWin = { postMessage: vi.fn(), location: { replace: vi.fn() } };
+    const frame = { contentWindow: frameWin, addEventListener: vi.fn(), removeEventListener: vi.fn() } as unknown as HTMLIFrameElement;
+    const events = { onLoadStart: vi.fn(), onProgressChanged: vi.fn(), onLoadStop: vi.fn(), shouldOverrideUrlLoading: () => 'allow' as const };
+    const c = new WebViewController(frame, events, [trusted], { history: { back }, addEventListener: vi.fn(), removeEventListener: vi.fn() } as unknown as Window);
+    c.attach();
+    const load = () => (frame.addEventListener as unknown as { mock: { calls: Array<[string, () => void]> } }).mock.calls.find(([t]) => t === 'load')![1]();
+    load(); // the start page
+    expect(await c.canGoBack()).toBe(false);
+    load(); // a link on it
+    load(); // and one more
+    c.reloadAt('https://other.example/again'); // the app's own reload in place adds no entry
+    load();
+    expect(await c.canGoBack()).toBe(true);
+    await c.goBack();
+    load();
+    expect(await c.canGoBack()).toBe(true);
+    await c.goBack();
+    load();
+    expect(back).toHaveBeenCalledTimes(2);
+    // on the start page: the container closes rather than stepping the app's own history
+    expect(await c.canGoBack()).toBe(false);
+    c.detach();
+  });
+
   it("hands Escape pressed inside the page to the app's back key, from a trusted page only", () => {
     const { send } = setup();
     const keys: string[] = [];

@@ -63,6 +63,12 @@ export class WebViewController {
   /** Some document of this frame did, so a foreign page above it has history below it. */
   private everTrusted = false;
   private index = 0;
+  /** Documents a frame without the bridge has loaded above its first (none can be asked). */
+  private foreignDepth = 0;
+  private loads = 0;
+  /** Loads the app itself asked for: a step back, or a reload in place. */
+  private backsPending = 0;
+  private replacePending = false;
   private seq = 0;
   private readonly scriptCalls = new Map<number, (value: unknown) => void>();
   private readonly onWindowMessage = (ev: MessageEvent) => this.onMessage(ev);
@@ -112,7 +118,7 @@ export class WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.trusted ? this.index > 0 : this.everTrusted;
+    return this.trusted ? this.index > 0 : this.everTrusted || this.foreignDepth > 0;
   }
 
   async goBack(): Promise<void> {
@@ -122,7 +128,10 @@ export class WebViewController {
       this.post({ type: 'goBack' });
     }
     // A foreign page has no bridge; the frame's entries are the newest of the window's history.
-    else this.win.history.back();
+    else {
+      this.backsPending += 1;
+      this.win.history.back();
+    }
   }
 
   /** Where the frame is, when a storefront page there said so; undefined for any other page. */
@@ -136,6 +145,7 @@ export class WebViewController {
       this.post({ type: 'reload', url });
       return;
     }
+    this.replacePending = true;
     try {
       this.frame.contentWindow?.location.replace(url);
     } catch {
@@ -209,6 +219,17 @@ export class WebViewController {
     // Every document load ends here, whatever its origin; a bridge page said 'ready' before it.
     if (!this.readySinceLoad) this.trusted = false;
     this.readySinceLoad = false;
+    // Counted where no page can say: each new document above the first adds an entry, a step back
+    // takes one; a reload in place neither. A replacement the page makes itself is counted too
+    // often, which a back press then finds as a page that does not move.
+    if (!this.trusted && this.loads > 0) {
+      if (this.backsPending > 0) {
+        this.backsPending -= 1;
+        this.foreignDepth = Math.max(0, this.foreignDepth - 1);
+      } else if (!this.replacePending) this.foreignDepth += 1;
+    }
+    this.replacePending = false;
+    this.loads += 1;
     this.events.onLoadStop();
   }
 
