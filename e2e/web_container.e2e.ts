@@ -236,6 +236,22 @@ describe('web container and bridge', () => {
     expect(await result()).toBe('pending');
   });
 
+  it('links and script to a new window load in the container through the same filter', async () => {
+    await openShell({ preset: { browser: { schemes: ['tel'] } } });
+    const page = app.page;
+    const tabs = app.context.pages().length;
+    await openInContainer(app.standin.h5Url + '/#/pages/test/bridge');
+    const frame = topFrame();
+    await frame.getByTestId('link-blank-tel').click();
+    await frame.getByTestId('js-open-tel').click();
+    const opened = () => page.evaluate(() => (window as unknown as { __standin: { browser: { opened: string[] } } }).__standin.browser.opened);
+    await expect.poll(opened).toEqual(['tel:4008001234', 'tel:4008001234']);
+    await frame.getByTestId('link-blank-doc').click();
+    await frame.getByTestId('next-page').waitFor();
+    expect(app.context.pages().length).toBe(tabs);
+    expect(await routes()).toEqual(['/main', 'WebViewInAppPage']);
+  });
+
   it('the page cannot navigate the app itself away', async () => {
     await openShell();
     const page = app.page;

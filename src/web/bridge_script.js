@@ -177,14 +177,19 @@
     navigate(ev.destination.url, ev.navigationType === 'replace');
   }
 
+  function opensHere(target) {
+    var t = (target || '').toLowerCase();
+    return !t || t === '_self' || t === '_top' || t === '_parent' || t === '_blank';
+  }
+
   function onClick(ev) {
     if (!connected || ev.defaultPrevented || ev.button !== 0 || ev.metaKey || ev.ctrlKey || ev.shiftKey || ev.altKey) return;
     var t = ev.target;
     var a = t && t.closest ? t.closest('a[href]') : null;
     if (!a || a.hasAttribute('download')) return;
-    // The page is the web view's whole document: a link to the top or parent window opens here too.
-    var target = (a.getAttribute('target') || '').toLowerCase();
-    if (target && target !== '_self' && target !== '_top' && target !== '_parent') return;
+    // The page is the web view's whole document: a link to the top or parent window opens here too,
+    // and so does one to a new window, which a web view without windows of its own loads in place.
+    if (!opensHere(a.getAttribute('target'))) return;
     ev.preventDefault();
     navigate(a.href);
   }
@@ -289,6 +294,16 @@
   if (!inFrame) return;
   window.addEventListener('message', onMessage);
   window.addEventListener('click', onClick);
+  // A new window's address loads here through the filter, as a link's does; the page goes on with
+  // this window as the one it opened.
+  var nativeOpen = window.open;
+  window.open = function (url, target) {
+    if (connected && url !== undefined && url !== null && String(url) !== '' && opensHere(target)) {
+      navigate(url);
+      return window;
+    }
+    return nativeOpen.apply(window, arguments);
+  };
   if (window.navigation && typeof window.navigation.addEventListener === 'function') window.navigation.addEventListener('navigate', onNavigate);
   window.addEventListener('popstate', stamp);
   window.addEventListener('hashchange', stamp);

@@ -160,10 +160,16 @@
     var links = card(root, '页面跳转');
     var top = sf.link('下一页（顶层窗口）', '#/pages/test/next', 'link-next-top');
     top.setAttribute('target', '_top');
+    var blank = sf.link('新窗口拨打客服电话', 'tel:4008001234', 'link-blank-tel');
+    blank.setAttribute('target', '_blank');
+    var blankDoc = sf.link('新窗口下一页', '/?doc=2#/pages/test/next', 'link-blank-doc');
+    blankDoc.setAttribute('target', '_blank');
     listOf(links, [
       sf.link('下一页', '#/pages/test/next', 'link-next'),
       sf.link('下一页（新文档）', '/?doc=2#/pages/test/next', 'link-next-doc'),
       top,
+      blank,
+      blankDoc,
       sf.link('拨打客服电话', 'tel:4008001234', 'link-tel'),
       sf.link('打开支付宝', 'alipays://platformapi/startapp?appId=20000067', 'link-alipays'),
       sf.link('微信H5收银台', 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2112345678901234567890&package=1', 'link-cashier'),
@@ -177,6 +183,7 @@
       return sf.button(r[1], r[0], function () { window.location.href = r[2]; }, 'small');
     });
     scripted.push(
+      sf.button('脚本新窗口拨号', 'js-open-tel', function () { window.open('tel:4008001234'); }, 'small'),
       sf.button('脚本替换为新文档', 'js-replace', function () { window.location.replace(location.origin + '/?doc=3#/pages/test/next'); }, 'small'),
       sf.button('脚本跳转顶层窗口', 'js-top', function () { window.top.location.href = location.origin + '/#/pages/test/third'; }, 'small'),
     );
