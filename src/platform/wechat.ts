@@ -30,6 +30,8 @@ export interface WeChatMiniProgramShare {
   thumbnailUrl: string;
   /** 0 release, 1 test (development), 2 preview (trial). */
   miniProgramType: number;
+  /** Let the SDK shrink the thumbnail to its size limit. */
+  compressThumbnail?: boolean;
   /** 0 chat session, 1 moments, 2 favourites. */
   scene?: number;
 }

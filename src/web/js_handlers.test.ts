@@ -201,7 +201,7 @@ describe('handlers', () => {
       await share({ ...arg, miniProgramType: type, thumbnailUrl: thumb });
       expect(board().wechat.sent.at(-1)).toEqual({
         op: 'shareMiniProgram',
-        args: { webPageUrl: 'https://share.example/app', userName: 'gh_1', path: 'pages/a', title: '标题', description: '描述', thumbnailUrl: picture, miniProgramType: version, scene: 0 },
+        args: { webPageUrl: 'https://share.example/app', userName: 'gh_1', path: 'pages/a', title: '标题', description: '描述', thumbnailUrl: picture, miniProgramType: version, compressThumbnail: true, scene: 0 },
       });
     });
 

@@ -87,6 +87,7 @@ async function _shareWxMiniProgram(arg: Arg): Promise<void> {
       description: text(arg['description']),
       thumbnailUrl: thumb !== '' ? thumb : defaultShareThumbnail,
       miniProgramType: miniProgramTypeOf(arg['miniProgramType']),
+      compressThumbnail: true,
       scene: 0,
     });
   } catch (e) {
