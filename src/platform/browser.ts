@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Browser } from '@capacitor/browser';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { registerStandin, standinPreset } from './standin_board';
 
@@ -37,10 +36,7 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   const web = scheme === 'http' || scheme === 'https';
   if (Capacitor.isNativePlatform()) {
     try {
-      if (web) {
-        await Browser.open({ url });
-        return true;
-      }
+      // a web address too goes to the app that handles it: the system's browser, outside this app
       return (await AppLauncher.openUrl({ url })).completed === true;
     } catch {
       return false;

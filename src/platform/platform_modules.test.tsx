@@ -118,6 +118,30 @@ describe('exit and outside links', () => {
   });
 });
 
+describe('outside links on the phone', () => {
+  afterEach(() => {
+    vi.doUnmock('@capacitor/core');
+    vi.doUnmock('@capacitor/app-launcher');
+    vi.resetModules();
+  });
+
+  it.each([
+    ['https://www.example.com/a', true, true],
+    ['tel:4000000000', false, false],
+  ])('%s goes to the system (it opened: %s)', async (url, completed, result) => {
+    vi.resetModules();
+    const openUrl = vi.fn(async () => ({ completed }));
+    vi.doMock('@capacitor/core', async (orig) => {
+      const real = await orig<typeof import('@capacitor/core')>();
+      return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => true } };
+    });
+    vi.doMock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl } }));
+    const { openExternalUrl: open } = await import('./browser');
+    expect(await open(url)).toBe(result);
+    expect(openUrl).toHaveBeenCalledWith({ url });
+  });
+});
+
 describe('switchboard presets set before the app loads', () => {
   it('choose the platform, what is installed and the app version', async () => {
     vi.resetModules();
