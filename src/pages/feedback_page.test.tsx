@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
-import { Analytics } from '../platform/analytics';
+import { Analytics, analyticsSettings } from '../platform/analytics';
 import { NavigatorHost, navigator } from '../toolkit/navigator';
 import { Loading, LoadingHost } from '../toolkit/loading';
 import { pageRoute } from '../toolkit/route_table';
@@ -178,6 +178,7 @@ describe('success page', () => {
   const button = () => screen.queryByTestId('feedback-success-back')?.textContent;
 
   it('counts 3, 2, 1 and closes itself after three seconds, once', async () => {
+    await Analytics.init(analyticsSettings);
     const start = vi.spyOn(Analytics, 'onPageStart');
     const end = vi.spyOn(Analytics, 'onPageEnd');
     mountSuccess();

@@ -51,13 +51,18 @@ export const Analytics = {
     recordSdkCall('analytics', 'setPageCollectionManual');
     if (native) await native.setPageCollectionManual();
   },
-  onPageStart(name: string): void {
+  /** Whether the report was sent: nothing reaches the service before it has been started (after consent). */
+  onPageStart(name: string): boolean {
+    if (!started) return false;
     if (__STANDIN__) events.push({ kind: 'start', name });
     swallow(native?.onPageStart({ name }));
+    return true;
   },
-  onPageEnd(name: string): void {
+  onPageEnd(name: string): boolean {
+    if (!started) return false;
     if (__STANDIN__) events.push({ kind: 'end', name });
     swallow(native?.onPageEnd({ name }));
+    return true;
   },
 };
 
@@ -65,8 +70,9 @@ export const Analytics = {
 export function usePageAnalytics(name: string | undefined): void {
   useEffect(() => {
     if (!name) return;
-    Analytics.onPageStart(name);
-    return () => Analytics.onPageEnd(name);
+    // a page shown before the service started reports neither its start nor, later, a lone end
+    if (!Analytics.onPageStart(name)) return;
+    return () => void Analytics.onPageEnd(name);
   }, [name]);
 }
 

@@ -78,9 +78,14 @@ describe('analytics', () => {
     return null;
   }
 
-  it('a page reports its start on mount and its end on unmount', () => {
+  it('a page reports its start on mount and its end on unmount, once the service has started', async () => {
     const a = board().analytics as unknown as { events: unknown[]; clear(): void };
     a.clear();
+    // before consent starts the service, a page shown and left reports nothing, not even its end
+    render(<Page name="SplashPage" />).unmount();
+    expect(a.events).toEqual([]);
+    initUmeng();
+    await flush();
     const view = render(<Page name="LoginPage" />);
     view.rerender(<Page name="LoginPage" />);
     view.unmount();
