@@ -40,7 +40,8 @@ export async function downloadBytes(url: string): Promise<Uint8Array> {
   if (typeof url !== 'string' || url.trim() === '') throw new Error('no image address');
   // fetched when an answer names a picture, not with the shell
   const { downloadBlob } = await import('../platform/download');
-  return new Uint8Array(await (await downloadBlob(url)).arrayBuffer());
+  // a big picture on a slow link still arrives: this download waits as long as it takes
+  return new Uint8Array(await (await downloadBlob(url, { timeout: false })).arrayBuffer());
 }
 
 /**

@@ -21,14 +21,16 @@ function base64ToBlob(data: string, type: string): Blob {
  * download fails or answers other than 2xx. On the phone the request is made natively, so hosts that
  * send no CORS headers (image hosts, the open-screen picture) still answer.
  */
-export async function downloadBlob(url: string): Promise<Blob> {
+export async function downloadBlob(url: string, opts: { timeout?: boolean } = {}): Promise<Blob> {
+  const timeout = opts.timeout ?? true;
   if (Capacitor.isNativePlatform()) {
-    const r = await CapacitorHttp.get({ url, responseType: 'blob', connectTimeout: downloadTimeoutMs, readTimeout: downloadTimeoutMs });
+    const limits = timeout ? { connectTimeout: downloadTimeoutMs, readTimeout: downloadTimeoutMs } : {};
+    const r = await CapacitorHttp.get({ url, responseType: 'blob', ...limits });
     if (r.status < 200 || r.status >= 300) throw new Error(`download failed: HTTP ${r.status}`);
     return base64ToBlob(String(r.data ?? ''), headerValue(r.headers, 'content-type'));
   }
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), downloadTimeoutMs);
+  const timer = timeout ? setTimeout(() => controller.abort(), downloadTimeoutMs) : undefined;
   try {
     const res = await fetch(url, { cache: 'no-store', signal: controller.signal });
     if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
