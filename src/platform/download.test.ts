@@ -1,42 +1,43 @@
-// @vitest-environment node
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { downloadBlob, downloadTimeoutMs } from './download';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-// A picture host that answers only when the test lets it.
-let server: http.Server;
-let base = '';
-const held: Array<() => void> = [];
-beforeAll(async () => {
-  server = http.createServer((_req, res) => held.push(() => res.end(Buffer.from([1, 2, 3]))));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
-afterEach(() => {
-  while (held.length) held.shift()!();
-  vi.useRealTimers();
+// A phone: downloads go through the native HTTP client, which needs no CORS from the host.
+const native = vi.hoisted(() => ({ get: vi.fn() }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>();
+  const Capacitor = Object.assign(Object.create(core.Capacitor), { isNativePlatform: () => true, getPlatform: () => 'android' });
+  return { ...core, Capacitor, CapacitorHttp: { get: native.get } };
 });
 
-async function arrived(): Promise<void> {
-  await vi.waitFor(() => expect(held.length).toBe(1), { timeout: 2000, interval: 5 });
-}
+const { loadOpenScreen } = await import('../pages/index_page');
+const { SpUtils } = await import('../utils/sp_utils');
 
-describe('downloads', () => {
-  it('a slow download gives up after the time-out; one asked to wait still arrives', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const limited = downloadBlob(base + '/a.png');
-    const caught = limited.catch((e: unknown) => e);
-    await arrived();
-    vi.advanceTimersByTime(downloadTimeoutMs + 1000);
-    expect(await caught).toBeInstanceOf(Error);
-    held.shift()!();
+const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
+const b64 = btoa(String.fromCharCode(...png));
+const answer = (screenImage: string) => ({ success: true, message: { code: 200, content: '' }, data: { screenImage, shareURL: 'https://s.test' } });
 
-    const patient = downloadBlob(base + '/b.png', { timeout: false });
-    await arrived();
-    vi.advanceTimersByTime(downloadTimeoutMs * 3);
-    held.shift()!();
-    expect([...new Uint8Array(await (await patient).arrayBuffer())]).toEqual([1, 2, 3]);
+describe('the open-screen picture on the phone', () => {
+  beforeEach(async () => {
+    native.get.mockReset();
+    SpUtils._resetForTest();
+    await SpUtils._spUtils.init();
+  });
+
+  it('is downloaded natively (no CORS needed) and stored with its address', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    native.get.mockResolvedValue({ status: 200, data: b64, headers: { 'content-type': 'image/png' }, url: '' });
+    await loadOpenScreen(answer('https://img.nocors.test/open.png'));
+    expect(native.get).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://img.nocors.test/open.png', responseType: 'blob' }));
+    // however long a big picture takes on a slow link
+    expect(native.get.mock.calls[0][0]).not.toHaveProperty('readTimeout');
+    expect(native.get.mock.calls[0][0]).not.toHaveProperty('connectTimeout');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(SpUtils.getString('openImage')).toBe('[137, 80, 78, 71]');
+    expect(SpUtils.getString('screenImage')).toBe('https://img.nocors.test/open.png');
+  });
+
+  it('changes neither key when the native download answers an error status', async () => {
+    native.get.mockResolvedValue({ status: 404, data: '', headers: {}, url: '' });
+    await loadOpenScreen(answer('https://img.test/gone.png'));
+    expect([SpUtils.getString('openImage'), SpUtils.getString('screenImage')]).toEqual(['', '']);
   });
 });
