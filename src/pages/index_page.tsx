@@ -123,6 +123,15 @@ const tabEvents: Record<string, number> = {
   GoToHomeFive: 4,
 };
 
+/** Which tab page is on screen; it starts at the first, and every page once shown keeps its state. */
+export class TabPageController {
+  page = 0;
+
+  jumpToPage(index: number): void {
+    this.page = index;
+  }
+}
+
 export class _BottomNavigationWidgetState extends PageState<Props> {
   isLogin = false;
   currentIndex = 0;
@@ -130,8 +139,8 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   lastBackPressedAt: number | undefined;
   /** Tabs shown at least once: each is mounted when first shown and then kept. */
   mountedTabs = new Set<number>([0]);
-  /** The tab on screen: the selected one once its code is in, until then the one before it. */
-  shownIndex = 0;
+  /** The tab pages' controller: its page is the tab on screen (the selected one once its code is in). */
+  pageController: TabPageController | undefined = new TabPageController();
   /** Tabs drawn ahead of their first show (hidden, nothing of them running yet). */
   drawnAhead = new Set<number>();
   /** The search-tea page's address; rebuilt with the current token after a login or logout. */
@@ -174,7 +183,13 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
     });
   }
 
+  /** The tab on screen: until the selected tab's code is in, the one before it. */
+  get shownIndex(): number {
+    return this.pageController?.page ?? 0;
+  }
+
   dispose(): void {
+    this.pageController = undefined;
     this.cancelInitData?.();
     this.stopPreload?.();
     this.stopListening?.();
@@ -252,14 +267,14 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
     this.setState(() => {
       this.currentIndex = index;
       this.mountedTabs.add(index);
-      if (isPageLoaded(tabPages[index])) this.shownIndex = index;
+      if (isPageLoaded(tabPages[index])) this.pageController?.jumpToPage(index);
     });
     if (this.shownIndex === index) return;
     // The tab before stays on screen (no empty frame) until the new tab's code is in.
     void loadPage(tabPages[index])
       .catch((e: unknown) => debugLog(e))
       .then(() => {
-        if (this.mounted && this.currentIndex === index) this.setState(() => (this.shownIndex = index));
+        if (this.mounted && this.currentIndex === index) this.setState(() => this.pageController?.jumpToPage(index));
       });
   }
 
