@@ -49,9 +49,10 @@ const ctx = {
   /**
    * A new context and page at 375 by 667 with 4x CPU throttling. `store` seeds the app's key-value
    * store (values as the app keeps them); consent is given unless `store.isShowNotice` says otherwise.
+   * With `touch` the page takes touch taps (`locator.tap()`), as a phone does.
    */
-  async newPage({ store = {}, throttle = 4 } = {}) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  async newPage({ store = {}, throttle = 4, touch = false } = {}) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: touch });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -45,7 +45,9 @@ export default {
     ...[0, 1, 2, 3, 4].map((i) => ({ key: 'idle' + i, label: `main-thread time per 5 s idle on tab ${i}`, unit: 'ms', budget: 50 })),
   ],
   async measure(ctx) {
-    const { context, page } = await ctx.newPage({ store: { firstUsed: false } });
+    // Tabs are tapped by touch, as on a phone: a mouse click would leave a pointer over the tab bar,
+    // whose hover Chromium checks again after every layout of the page (the carousel's steps among them).
+    const { context, page } = await ctx.newPage({ store: { firstUsed: false }, touch: true });
     await page.goto(ctx.standin.appUrl + '/', { waitUntil: 'load' });
     await page.getByTestId('splash-skip').waitFor();
     // the shell's first frame, marked in the trace by the page's own clock
@@ -77,7 +79,7 @@ export default {
     const out = { longestTask };
     await page.waitForTimeout(2000);
     for (const i of tabs) {
-      await page.locator(i === 2 ? '[data-testid="center-button"]' : `[data-testid="tab-${i}"]`).click();
+      await page.locator(i === 2 ? '[data-testid="center-button"]' : `[data-testid="tab-${i}"]`).tap();
       await page.getByTestId(`tab-page-${i}`).waitFor({ state: 'visible' });
       // let the tab's own start (its loads, its first frames) pass before idle counts
       await page.waitForTimeout(2000);
