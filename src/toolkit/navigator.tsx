@@ -170,11 +170,17 @@ export const navigator = globalNavigatorKey.currentState;
 
 const RouteContext = createContext<RouteEntry | null>(null);
 
-const RouteOnTopContext = createContext(true);
+// 2: nothing above the route; 1: only dialogs or sheets above it; 0: a page above it, or it is closing
+const RouteOnTopContext = createContext(2);
 
 /** Whether nothing (page, dialog or sheet) stands above the route this component was built in. */
 export function useRouteOnTop(): boolean {
-  return useContext(RouteOnTopContext);
+  return useContext(RouteOnTopContext) === 2;
+}
+
+/** Whether no page is pushed above the enclosing route (dialogs and sheets above it still let it be seen). */
+export function useNoPageAbove(): boolean {
+  return useContext(RouteOnTopContext) > 0;
 }
 
 /** The route this component was built in. */
@@ -563,7 +569,7 @@ export function NavigatorHost({ navigatorState = navigator }: { navigatorState?:
             : undefined
         }
       >
-        <RouteOnTopContext.Provider value={phase !== 'exit' && i === routes.length - 1}>
+        <RouteOnTopContext.Provider value={phase === 'exit' ? 0 : i === routes.length - 1 ? 2 : i >= topPage ? 1 : 0}>
           <RouteContext.Provider value={r}>{r.settings.build()}</RouteContext.Provider>
         </RouteOnTopContext.Provider>
       </RouteBox>

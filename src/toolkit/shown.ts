@@ -1,5 +1,5 @@
 import { useContext, useSyncExternalStore } from 'react';
-import { useRouteOnTop } from './navigator';
+import { useNoPageAbove, useRouteOnTop } from './navigator';
 import { TabShownContext } from './tab_shown';
 
 function subscribeVisibility(l: () => void): () => void {
@@ -12,10 +12,12 @@ const documentVisible = () => typeof document === 'undefined' || document.visibi
 /**
  * Whether what this component draws can be seen: its tab is the one shown, nothing (page, dialog or
  * sheet) is on top of its route, and the document itself is visible. Animations pause when it is not.
+ * With `underDialogs`, a dialog or sheet on top still leaves it seen (through the barrier); a page does not.
  */
-export function useShown(): boolean {
+export function useShown(opts: { underDialogs?: boolean } = {}): boolean {
   const tabShown = useContext(TabShownContext) ?? true;
   const onTop = useRouteOnTop();
+  const noPageAbove = useNoPageAbove();
   const visible = useSyncExternalStore(subscribeVisibility, documentVisible, () => true);
-  return tabShown && onTop && visible;
+  return tabShown && (opts.underDialogs ? noPageAbove : onTop) && visible;
 }

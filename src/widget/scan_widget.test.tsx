@@ -100,15 +100,19 @@ describe('ScanState', () => {
     s.dispose();
   });
 
-  it('turns the rings only while nothing is on top of its route', () => {
+  it('turns the rings behind a dialog, and stops them while a page is on top of its route', () => {
     const nav = new NavigatorState();
     nav.push({ name: '/main', build: () => <ScanWidget onTap={() => {}} /> });
     const { getByTestId } = render(<NavigatorHost navigatorState={nav} />);
-    expect(getByTestId('scan-widget').dataset.turning).toBe('true');
+    const turning = () => getByTestId('scan-widget').dataset.turning;
+    expect(turning()).toBe('true');
     act(() => void showDialog(() => <div>dialog</div>, { navigatorState: nav }));
-    expect(getByTestId('scan-widget').dataset.turning).toBe('false');
+    expect(turning()).toBe('true');
+    act(() => void nav.push({ name: 'next', build: () => <div>page</div> }));
+    expect(turning()).toBe('false');
     act(() => void nav.pop());
-    expect(getByTestId('scan-widget').dataset.turning).toBe('true');
+    act(() => void nav.pop());
+    expect(turning()).toBe('true');
   });
 
   it('calls onTap only for the centre picture', () => {

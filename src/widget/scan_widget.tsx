@@ -80,14 +80,15 @@ const layer: React.CSSProperties = {
 };
 
 export function ScanWidget({ onTap }: ScanWidgetProps) {
-  const shown = useShown();
+  // the rings go on behind a dialog (the NFC scan, the tips), which leaves the page seen
+  const shown = useShown({ underDialogs: true });
   const [s] = useState(() => new ScanState());
   useEffect(() => {
     s.initState();
     return () => s.dispose();
   }, [s]);
   useEffect(() => s.setShown(shown), [s, shown]);
-  // The rings stand still whenever they cannot be seen (another tab, something on top, a hidden document).
+  // The rings stand still whenever they cannot be seen (another tab, a page on top, a hidden document).
   const ring: React.CSSProperties = { ...layer, width: pt(280), height: pt(280), animationPlayState: shown ? 'running' : 'paused' };
   return (
     <div data-testid="scan-widget" data-turning={shown ? 'true' : 'false'} style={{ position: 'relative', width: pt(280), height: pt(280) }}>
