@@ -79,6 +79,21 @@ describe('addToShopCart', () => {
     expect(heard).not.toContain('RefreshShopCartNum');
   });
 
+  it('a 400 for a session replaced by a new login while it was on its way leaves the new login alone', async () => {
+    await fetch(standin.apiUrl + '/__standin/fail', { method: 'POST', body: JSON.stringify({ path: '/api/myshop/addCart', mode: '400' }) });
+    const { Api } = await import('../api/api');
+    const real = Api.addToShopCart.bind(Api);
+    vi.spyOn(Api, 'addToShopCart').mockImplementation((...a: Parameters<typeof real>) => {
+      const p = real(...a);
+      Global.token = 'tok-fresh';
+      return p;
+    });
+    await addToShopCart('10004', '5004', '2004');
+    await settle();
+    expect(Global.token).toBe('tok-fresh');
+    expect(logins.count).toBe(0);
+  });
+
   it.each([
     ['no network (-2)', 'unreachable'],
     ['HTTP 500', '500'],

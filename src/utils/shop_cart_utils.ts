@@ -1,5 +1,5 @@
 import { Api } from '../api/api';
-import { Global } from '../common/global';
+import { Global, isLoggedIn } from '../common/global';
 import { EventFlag } from '../common/event_flag';
 import { showToast } from '../toolkit/toast';
 import { goToLogin } from '../toolkit/route_table';
@@ -34,6 +34,7 @@ export function cartArgs(p: CartProduct): [CartId, CartId, CartId] {
 export async function addToShopCart(merchantId: CartId, modelId: CartId, productId: CartId): Promise<void> {
   if (merchantId == null || modelId == null || productId == null) return;
   try {
+    const sentWith = Global.token;
     const answer = await Api.addToShopCart(merchantId, modelId, productId);
     if (answer?.success === true) {
       showToast(answer.message?.content);
@@ -41,6 +42,9 @@ export async function addToShopCart(merchantId: CartId, modelId: CartId, product
       return;
     }
     if (answer?.message?.code === 400) {
+      // a late answer for a session since replaced by a new login leaves that login alone, as the
+      // request layer does
+      if (Global.token !== sentWith && isLoggedIn()) return;
       await Global.logout();
       goToLogin();
     }
