@@ -83,7 +83,7 @@ describe('moving between pages', () => {
     expect(await emptyFrames()).toBe(0);
   });
 
-  it('turns the NFC rings only while the trace tab is shown with nothing on top', async () => {
+  it('turns the NFC rings while the trace tab is seen: behind a dialog too, not under a page', async () => {
     const page = app.page;
     await page.getByTestId('center-button').click();
     const turning = () => page.getByTestId('scan-widget').getAttribute('data-turning');
@@ -94,8 +94,12 @@ describe('moving between pages', () => {
     await expect.poll(turning).toBe('true');
     await page.getByRole('button', { name: '扫码溯源' }).click();
     await page.getByRole('button', { name: '再想想' }).waitFor();
-    await expect.poll(turning).toBe('false');
+    expect(await turning()).toBe('true');
     await page.getByRole('button', { name: '再想想' }).click();
+    await win(app, (s) => s.routes.goToLogin());
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    await expect.poll(turning).toBe('false');
+    await win(app, (s) => s.back());
     await expect.poll(turning).toBe('true');
   });
 
