@@ -4,7 +4,7 @@ import { startApp, type AppHarness } from './harness';
 type Win = {
   __standin: {
     nfc: { state(): Promise<{ calls: string[] }> };
-    analytics: { started: boolean; events: unknown[] };
+    analytics: { started: boolean; starts: string[] };
     sdk: { calls: Array<{ sdk: string; op: string }> };
     exit: { codes: number[] };
   };
@@ -27,8 +27,8 @@ describe('splash and consent', () => {
         channel: (await s.nfc.state()).calls.filter((c) => c === 'initNativeSdk').length,
         wechat: s.sdk.calls.filter((c) => c.sdk === 'wechat' && c.op === 'register').length,
         analytics: s.analytics.started,
-        // page reports reach the analytics service only once it has started
-        reports: s.analytics.events.length,
+        // page reports reach the analytics service only once consent has started it
+        starts: s.analytics.starts,
       };
     });
 
@@ -41,7 +41,7 @@ describe('splash and consent', () => {
     expect((await builtIn.boundingBox())!.width).toBe(375);
     expect(await page.getByTestId('splash-open-image').count()).toBe(0);
     await page.screenshot({ path: 'test-results/shell/consent_dialog.png', animations: 'disabled' });
-    expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false, reports: 0 });
+    expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false, starts: [] });
 
     for (let round = 0; round < 2; round++) {
       await page.getByRole('button', { name: '不同意', exact: true }).click();
@@ -55,10 +55,10 @@ describe('splash and consent', () => {
     // the countdown does not run while the dialogs are shown
     await page.clock.runFor(5000);
     expect(await page.getByTestId('splash-skip').textContent()).toBe('跳过 3s');
-    expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false, reports: 0 });
+    expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false, starts: [] });
 
     await page.getByRole('button', { name: '同意并继续' }).click();
-    await expect.poll(sdkState).toEqual({ channel: 1, wechat: 1, analytics: true, reports: 0 });
+    await expect.poll(sdkState).toEqual({ channel: 1, wechat: 1, analytics: true, starts: ['SplashPage'] });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isShowNotice'))).toBe('true');
 
     const skip = page.getByTestId('splash-skip');
@@ -89,7 +89,7 @@ describe('splash and consent', () => {
     expect(await img.getAttribute('src')).toMatch(/^blob:/);
     await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await page.getByText('用户协议及隐私政策').count()).toBe(0);
-    await expect.poll(sdkState).toMatchObject({ channel: 1, wechat: 1, analytics: true });
+    await expect.poll(sdkState).toMatchObject({ channel: 1, wechat: 1, analytics: true, starts: expect.arrayContaining(['SplashPage']) });
 
     await page.getByTestId('splash-skip').click();
     await page.getByTestId('index-page').waitFor();
@@ -125,6 +125,6 @@ describe('splash and consent', () => {
     await page.getByRole('button', { name: '不同意', exact: true }).click();
     await page.getByRole('button', { name: '不同意并退出' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as Win).__standin.exit.codes)).toEqual([0]);
-    expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false, reports: 0 });
+    expect(await sdkState()).toEqual({ channel: 0, wechat: 0, analytics: false, starts: [] });
   });
 });

@@ -123,7 +123,7 @@ const tabEvents: Record<string, number> = {
   GoToHomeFive: 4,
 };
 
-/** Which tab page is on screen; it starts at the first, and every page once shown keeps its state. */
+/** Which tab page is on screen; it starts at the first (the pages themselves stay mounted once shown). */
 export class TabPageController {
   page = 0;
 
@@ -151,6 +151,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   private stopPreload: (() => void) | undefined;
 
   initState(): void {
+    this.pageController ??= new TabPageController();
     if (__STANDIN__) {
       // Tests fire app events, see which were fired and read the shell's state from outside.
       const heard: AppEvent[] = [];

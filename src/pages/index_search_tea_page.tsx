@@ -112,7 +112,7 @@ export function IndexSearchTeaPage(props: PageArgs['IndexSearchTeaPage']) {
             </div>
             {s.groups.map((g, i) => {
               const start = rowStarts.starts[i];
-              // a group without merchants comes with the rows before it
+              // a group without merchants shows with the row after it (the last one, at the end)
               if (start > shownRows || (start === shownRows && start < rowStarts.total)) return null;
               // a group once whole keeps its count, so it is not drawn again
               return <GroupCard key={i} group={g} rows={Math.min(rowStarts.counts[i], shownRows - start)} />;

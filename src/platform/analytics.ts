@@ -14,6 +14,8 @@ const native = Capacitor.isNativePlatform() ? registerPlugin<AnalyticsPlugin>('A
 
 const events: Array<{ kind: 'start' | 'end'; name: string }> = [];
 let started = false;
+// pages shown before consent started the service: their starts go out once it has
+const waiting: string[] = [];
 
 if (__STANDIN__) {
   registerStandin('analytics', {
@@ -45,24 +47,32 @@ export const Analytics = {
   async init(o: { androidKey: string; iosKey: string; channel: string }): Promise<void> {
     recordSdkCall('analytics', 'init', { channel: o.channel });
     started = true;
+    const shown = waiting.splice(0);
     if (native) await native.init(o);
+    for (const name of shown) Analytics.onPageStart(name);
   },
   async setPageCollectionManual(): Promise<void> {
     recordSdkCall('analytics', 'setPageCollectionManual');
     if (native) await native.setPageCollectionManual();
   },
-  /** Whether the report was sent: nothing reaches the service before it has been started (after consent). */
-  onPageStart(name: string): boolean {
-    if (!started) return false;
+  /** Nothing reaches the service before consent has started it: a page's start waits until then. */
+  onPageStart(name: string): void {
+    if (!started) {
+      waiting.push(name);
+      return;
+    }
     if (__STANDIN__) events.push({ kind: 'start', name });
     swallow(native?.onPageStart({ name }));
-    return true;
   },
-  onPageEnd(name: string): boolean {
-    if (!started) return false;
+  onPageEnd(name: string): void {
+    if (!started) {
+      // a page left before the service started reports neither its start nor its end
+      const i = waiting.lastIndexOf(name);
+      if (i >= 0) waiting.splice(i, 1);
+      return;
+    }
     if (__STANDIN__) events.push({ kind: 'end', name });
     swallow(native?.onPageEnd({ name }));
-    return true;
   },
 };
 
@@ -70,9 +80,8 @@ export const Analytics = {
 export function usePageAnalytics(name: string | undefined): void {
   useEffect(() => {
     if (!name) return;
-    // a page shown before the service started reports neither its start nor, later, a lone end
-    if (!Analytics.onPageStart(name)) return;
-    return () => void Analytics.onPageEnd(name);
+    Analytics.onPageStart(name);
+    return () => Analytics.onPageEnd(name);
   }, [name]);
 }
 

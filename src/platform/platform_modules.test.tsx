@@ -81,11 +81,16 @@ describe('analytics', () => {
   it('a page reports its start on mount and its end on unmount, once the service has started', async () => {
     const a = board().analytics as unknown as { events: unknown[]; clear(): void };
     a.clear();
-    // before consent starts the service, a page shown and left reports nothing, not even its end
-    render(<Page name="SplashPage" />).unmount();
+    // before consent starts the service, a page shown and left reports nothing, not even its end;
+    // one still shown reports its start once the service has started
+    render(<Page name="RegisterPage" />).unmount();
+    const splash = render(<Page name="SplashPage" />);
     expect(a.events).toEqual([]);
     initUmeng();
     await flush();
+    expect(a.events).toEqual([{ kind: 'start', name: 'SplashPage' }]);
+    splash.unmount();
+    a.clear();
     const view = render(<Page name="LoginPage" />);
     view.rerender(<Page name="LoginPage" />);
     view.unmount();

@@ -152,6 +152,13 @@ describe('bridge gate', () => {
     expect(back).toHaveBeenCalledTimes(2);
     // on the start page: the container closes rather than stepping the app's own history
     expect(await c.canGoBack()).toBe(false);
+    // two quick presses on the second page: the first steps back, the second finds the first page
+    load();
+    await c.goBack();
+    expect(await c.canGoBack()).toBe(false);
+    load();
+    load(); // a new page after that is one entry up again
+    expect(await c.canGoBack()).toBe(true);
     c.detach();
   });
 

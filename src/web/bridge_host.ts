@@ -129,6 +129,9 @@ export class WebViewController {
     }
     // A foreign page has no bridge; the frame's entries are the newest of the window's history.
     else {
+      // counted down at once too: a second quick press finds the first entry and closes the page
+      // rather than stepping the window's history past this frame's
+      this.foreignDepth = Math.max(0, this.foreignDepth - 1);
       this.backsPending += 1;
       this.win.history.back();
     }
@@ -219,14 +222,12 @@ export class WebViewController {
     // Every document load ends here, whatever its origin; a bridge page said 'ready' before it.
     if (!this.readySinceLoad) this.trusted = false;
     this.readySinceLoad = false;
-    // Counted where no page can say: each new document above the first adds an entry, a step back
-    // takes one; a reload in place neither. A replacement the page makes itself is counted too
-    // often, which a back press then finds as a page that does not move.
+    // Counted where no page can say: each new document above the first adds an entry (a step back
+    // took its own off when asked), a reload in place none. A replacement the page makes itself is
+    // counted as a new entry, so back can then step the window's history once more than the frame's.
     if (!this.trusted && this.loads > 0) {
-      if (this.backsPending > 0) {
-        this.backsPending -= 1;
-        this.foreignDepth = Math.max(0, this.foreignDepth - 1);
-      } else if (!this.replacePending) this.foreignDepth += 1;
+      if (this.backsPending > 0) this.backsPending -= 1;
+      else if (!this.replacePending) this.foreignDepth += 1;
     }
     this.replacePending = false;
     this.loads += 1;
