@@ -142,7 +142,6 @@ export function FeedbackPage(props: PageArgs['FeedbackPage']) {
   const s = usePageState(() => new _FeedbackPageState(), props);
   s.route = useRoute();
 
-
   return (
     <div data-testid="feedback-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <AccountAppBar title="我要反馈" dark />

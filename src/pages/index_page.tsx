@@ -140,7 +140,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   /** Tabs shown at least once: each is mounted when first shown and then kept. */
   mountedTabs = new Set<number>([0]);
   /** The tab pages' controller: its page is the tab on screen (the selected one once its code is in). */
-  pageController: TabPageController | undefined = new TabPageController();
+  readonly pageController = new TabPageController();
   /** Tabs drawn ahead of their first show (hidden, nothing of them running yet). */
   drawnAhead = new Set<number>();
   /** The search-tea page's address; rebuilt with the current token after a login or logout. */
@@ -151,7 +151,6 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
   private stopPreload: (() => void) | undefined;
 
   initState(): void {
-    this.pageController ??= new TabPageController();
     if (__STANDIN__) {
       // Tests fire app events, see which were fired and read the shell's state from outside.
       const heard: AppEvent[] = [];
@@ -186,11 +185,10 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
 
   /** The tab on screen: until the selected tab's code is in, the one before it. */
   get shownIndex(): number {
-    return this.pageController?.page ?? 0;
+    return this.pageController.page;
   }
 
   dispose(): void {
-    this.pageController = undefined;
     this.cancelInitData?.();
     this.stopPreload?.();
     this.stopListening?.();
@@ -268,14 +266,14 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
     this.setState(() => {
       this.currentIndex = index;
       this.mountedTabs.add(index);
-      if (isPageLoaded(tabPages[index])) this.pageController?.jumpToPage(index);
+      if (isPageLoaded(tabPages[index])) this.pageController.jumpToPage(index);
     });
     if (this.shownIndex === index) return;
     // The tab before stays on screen (no empty frame) until the new tab's code is in.
     void loadPage(tabPages[index])
       .catch((e: unknown) => debugLog(e))
       .then(() => {
-        if (this.mounted && this.currentIndex === index) this.setState(() => this.pageController?.jumpToPage(index));
+        if (this.mounted && this.currentIndex === index) this.setState(() => this.pageController.jumpToPage(index));
       });
   }
 

@@ -80,9 +80,10 @@ export function IndexSearchTeaPage(props: PageArgs['IndexSearchTeaPage']) {
     const counts: number[] = [];
     let n = 0;
     for (const g of s.groups) {
+      const count = merchantsOf(g).length;
       starts.push(n);
-      counts.push(merchantsOf(g).length);
-      n += counts[counts.length - 1];
+      counts.push(count);
+      n += count;
     }
     return { starts, counts, total: n };
   }, [s.groups]);

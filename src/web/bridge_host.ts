@@ -65,7 +65,7 @@ export class WebViewController {
   private index = 0;
   /** Documents a frame without the bridge has loaded above its first (none can be asked). */
   private foreignDepth = 0;
-  private loads = 0;
+  private loadedOnce = false;
   /** Loads the app itself asked for: a step back, or a reload in place. */
   private backsPending = 0;
   private replacePending = false;
@@ -225,12 +225,12 @@ export class WebViewController {
     // Counted where no page can say: each new document above the first adds an entry (a step back
     // took its own off when asked), a reload in place none. A replacement the page makes itself is
     // counted as a new entry, so back can then step the window's history once more than the frame's.
-    if (!this.trusted && this.loads > 0) {
+    if (!this.trusted && this.loadedOnce) {
       if (this.backsPending > 0) this.backsPending -= 1;
       else if (!this.replacePending) this.foreignDepth += 1;
     }
     this.replacePending = false;
-    this.loads += 1;
+    this.loadedOnce = true;
     this.events.onLoadStop();
   }
 
