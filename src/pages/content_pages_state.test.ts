@@ -94,6 +94,25 @@ describe('tea garden state', () => {
     expect(s.selectedGarden?.teaGardenName).toBe('二号');
   });
 
+  it.each([
+    ['a longitude of 1e14', { longitude: 1e14 }],
+    ['a latitude of 1e300', { latitude: 1e300 }],
+  ])('a first garden at %s keeps the configured centre; the others are on the map and it stays selected', async (_n, where) => {
+    const [first, second] = answer.data_list as object[];
+    vi.spyOn(Api, 'getTeaGardens').mockResolvedValue(ok({ total_count: 2, data_list: [{ ...first, ...where }, second] }));
+    const s = new _TeaGardenPageState();
+    const configured = s.mapOptions.center;
+    const m = fakeMap();
+    s.onMapCreated(m.c);
+    mount(s);
+    await flush();
+    expect(m.centres).toEqual([configured]);
+    expect(m.added.map((x) => x.title)).toEqual(['乙']);
+    expect([s.gardenCount, s.treeCount, s.selectedGarden?.teaGardenName]).toEqual([2, 11, '一号']);
+    s.onMarkerTap(m.added[0]);
+    expect(s.selectedGarden?.teaGardenName).toBe('二号');
+  });
+
   it('an answer whose gardens cannot be read leaves the counts at 0 and nothing selected', async () => {
     vi.spyOn(Api, 'getTeaGardens').mockResolvedValue(ok({ total_count: 1, data_list: [{ longitude: 'east' }] }));
     const s = mount(new _TeaGardenPageState());
