@@ -4,11 +4,13 @@ import { EventFlag } from '../common/event_flag';
 import { Loading } from '../toolkit/loading';
 import { showToast } from '../toolkit/toast';
 import { debugEnabled, debugLog } from '../toolkit/debug_log';
+import { textOf } from '../utils/raw_value';
 
 /** The envelope of every JSON endpoint; payload keys vary by endpoint. */
 export interface AnswerMessage {
   code: number;
-  content: string;
+  /** The backend's wording; read it with `textOf`, since an answer may hold any kind here. */
+  content: unknown;
 }
 export interface AnswerMap {
   success: boolean;
@@ -141,10 +143,6 @@ function errorMessage(error: unknown): string {
 
 function failure(code: -1 | -2, content: string): AnswerMap {
   return { message: { code, content }, data: null, success: false } as AnswerMap;
-}
-
-function contentText(v: unknown): string | undefined {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined;
 }
 
 const socketCodes = new Set([
@@ -485,8 +483,8 @@ export class Requests {
   }
 
   private static _toastContent(content: unknown): void {
-    const text = contentText(content);
-    if (text !== undefined) showToast(text);
+    // showToast shows nothing for the empty text of a content that is not text
+    showToast(textOf(content));
   }
 
   private static async _readFile(src: UploadSource): Promise<{ blob: Blob; name: string }> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageRoute } from '../toolkit/route_table';
@@ -7,6 +7,7 @@ import { navigator } from '../toolkit/navigator';
 import { Global, isLoggedIn } from '../common/global';
 import { SpUtils } from '../utils/sp_utils';
 import { Platform } from '../platform/platform';
+import { Api } from '../api/api';
 import {
   changeMobileCheck,
   changePageFor,
@@ -118,6 +119,7 @@ describe('form checks in their fixed order', () => {
   it.each([
     [{ isWxLogin: 1, nickname: '茶友' }, '茶友'],
     [{ isWxLogin: 1 }, ''],
+    [{ isWxLogin: 1, nickname: { toString: 1 } }, ''],
     [{ isWxLogin: '1', nickname: '茶友' }, '未绑定'],
     [{ isWxLogin: 0, nickname: '茶友' }, '未绑定'],
   ])('WeChat row of %j shows %j', (user, shown) => expect(wxRowValue(user)).toBe(shown));
@@ -427,5 +429,18 @@ describe('UnRegisterPassportPage', () => {
     await userEvent.click(screen.getByText('确定'));
     expect(topName()).toBe('UnRegisterPassportPage');
     expect(screen.getByTestId('agree-tick').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    ['an object', {}],
+    ['an object with its own toString', { toString: 1 }],
+  ])('a refusal whose content is %s opens the one-button dialog with no text', async (_n, content) => {
+    vi.spyOn(Api, 'unRegisterPassport').mockResolvedValue({ success: false, message: { code: 500, content }, data: null });
+    await openPage();
+    await userEvent.click(screen.getByTestId('agree-tick'));
+    await userEvent.click(screen.getByTestId('un-register-button'));
+    await userEvent.click(screen.getByText('确认'));
+    await until(() => screen.queryByTestId('message-dialog') !== null);
+    expect(screen.getByTestId('message-dialog').textContent).toBe('确定');
   });
 });

@@ -2,6 +2,7 @@ import { Api } from '../api/api';
 import { Global } from '../common/global';
 import { FuncEntity } from '../model/func_entity';
 import { PageState } from '../toolkit/page_state';
+import { textOf } from '../utils/raw_value';
 import { RefreshController } from '../widget/refresh_list';
 import type { PageArgs } from '../toolkit/route_table';
 
@@ -58,7 +59,7 @@ export function carouselPlays(count: number): boolean {
 /** A storefront page of the assessment centre, with the session token (and an item's id). */
 export function assessmentUrl(path: string, id?: unknown): string {
   let url = Global.h5BaseUrl + path + '?session_token=' + encodeURIComponent(Global.token ?? '');
-  if (id !== undefined) url += '&id=' + encodeURIComponent(typeof id === 'string' || typeof id === 'number' ? String(id) : '');
+  if (id !== undefined) url += '&id=' + encodeURIComponent(textOf(id));
   return url;
 }
 

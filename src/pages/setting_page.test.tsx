@@ -137,6 +137,16 @@ describe('SettingPage', () => {
     expect(currentToast()).toBe('marker');
   });
 
+  it('a version number that is an object with its own toString shows nothing', async () => {
+    const { _SettingPageState } = await import('./setting_page');
+    backend.state.shell.version = { ...backend.state.shell.version, vesion_no: { toString: 1 } };
+    act(() => showToast('marker'));
+    await new _SettingPageState()._checkVersion();
+    expect(callsTo(backend, '/api/user/get_appversion')).toHaveLength(1);
+    expect(currentToast()).toBe('marker');
+    expect(navigator.stack.some((r) => r.kind === 'dialog')).toBe(false);
+  });
+
   it('opens the storefront pages with the session token, and account security', async () => {
     await openSettings();
     await userEvent.click(screen.getByText('个人信息'));

@@ -12,6 +12,7 @@ import { Api } from '../api/api';
 import { CacheUtil } from '../utils/cache_utils';
 import { DialogUtils } from '../utils/dialog_utils';
 import { offersNewerBuild } from '../utils/update_utils';
+import { numberOf } from '../utils/raw_value';
 import { showUpdateDialog } from '../ui/dialog/update_dialog';
 import { AppInfo } from '../platform/app_info';
 import { ImagePicker } from '../platform/image_picker';
@@ -63,7 +64,7 @@ export class _SettingPageState extends PageState<SettingPageProps> {
     const answer = await Api.checkVersion();
     if (answer?.success !== true || !isMap(answer.data)) return;
     const offered = answer.data['vesion_no'];
-    if (!Number.isFinite(Number(offered))) return;
+    if (!Number.isFinite(numberOf(offered))) return;
     const { build } = await AppInfo.get();
     if (offersNewerBuild(offered, build)) void showUpdateDialog(navigator, answer.data);
     else showToast('已是最新版本');

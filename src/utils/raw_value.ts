@@ -1,0 +1,13 @@
+// Values read straight from a decoded backend answer can be any JSON kind, and an object may carry
+// its own "toString" or "valueOf" key, on which String() and Number() throw: read them through here.
+
+/** A raw value as text: a string, or a finite number as its text; anything else is empty. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** A raw value as a number: a number as it is; anything else (a numeric text too) is `fallback`. */
+export function numberOf(v: unknown, fallback = Number.NaN): number {
+  return typeof v === 'number' ? v : fallback;
+}
