@@ -21,6 +21,7 @@ import {
   callsTo,
   failOn,
   freshApp,
+  holdNext,
   logInRegistered,
   pageShown,
   recordFlow,
@@ -250,19 +251,15 @@ describe('code check and mobile change', () => {
   it('a second tap on "确认修改" while the user record reloads sends no second change', async () => {
     await userEventCheckThenChange();
     // the reload (no overlay) is held, so the second tap lands while it runs
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    const real = Api.getUserInfo.bind(Api);
-    const reload = vi.spyOn(Api, 'getUserInfo').mockImplementationOnce(async () => {
-      await held;
-      return real();
-    });
+    const reload = holdNext(Api, 'getUserInfo');
+    const sent = vi.spyOn(Api, 'changeMobile');
     await userEvent.click(screen.getByTestId('change-mobile-button'));
-    await until(() => reload.mock.calls.length === 1);
+    await until(() => reload.calls() === 1);
     await userEvent.click(screen.getByTestId('change-mobile-button'));
-    release();
+    reload.release();
     await until(() => screen.queryByText('您的手机号已经修改') !== null);
     await act(async () => {});
+    expect(sent).toHaveBeenCalledOnce();
     expect(callsTo(backend, '/api/user/EditBingMobile')).toHaveLength(1);
     expect(screen.getAllByText('您的手机号已经修改')).toHaveLength(1);
     expect(storedUser()['mobile']).toBe(NEW_PHONE);

@@ -10,7 +10,7 @@ import { SpUtils } from '../utils/sp_utils';
 import { Platform } from '../platform/platform';
 import { Api } from '../api/api';
 import { webCacheStorage } from '../platform/cache_dir';
-import { callsTo, failOn, freshApp, logInRegistered, pageShown, recordFlow, resetBackend, startBackend, topName, until, type StandinHandle } from './account_test_kit';
+import { callsTo, failOn, freshApp, holdNext, logInRegistered, pageShown, recordFlow, resetBackend, startBackend, topName, until, type StandinHandle } from './account_test_kit';
 
 interface PickerBoard {
   next(p: { name?: string; type?: string; base64: string } | null): void;
@@ -134,18 +134,13 @@ describe('SettingPage', () => {
     const checks = () => callsTo(backend, '/api/user/get_appversion');
     const dialogs = () => navigator.stack.filter((r) => r.settings.name === 'UpdateDialog');
     // the first check is held before it is sent, so the second tap lands while it is on its way
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    const real = Api.checkVersion.bind(Api);
-    vi.spyOn(Api, 'checkVersion').mockImplementationOnce(async () => {
-      await held;
-      return real();
-    });
+    const check = holdNext(Api, 'checkVersion');
     await userEvent.click(screen.getByText('检查更新'));
     await userEvent.click(screen.getByText('检查更新'));
-    release();
+    check.release();
     await until(() => screen.queryByText('立即更新') !== null);
     await act(async () => {});
+    expect(check.calls()).toBe(1);
     expect(checks()).toHaveLength(1);
     expect(dialogs()).toHaveLength(1);
     // once the dialog is closed, a tap checks again
