@@ -21,6 +21,7 @@ import {
   callsTo,
   failOn,
   freshApp,
+  holdNext,
   logInRegistered,
   pageShown,
   recordFlow,
@@ -248,6 +249,23 @@ describe('code check and mobile change', () => {
     expect(stackNames()).toEqual(['/main', 'AccountSecurityPage']);
   });
 
+  it('a second tap on "确认修改" while the user record reloads sends no second change', async () => {
+    await userEventCheckThenChange();
+    // the reload (no overlay) is held, so the second tap lands while it runs
+    const reload = holdNext(Api, 'getUserInfo');
+    const sent = vi.spyOn(Api, 'changeMobile');
+    await userEvent.click(screen.getByTestId('change-mobile-button'));
+    await until(() => reload.calls() === 1);
+    await userEvent.click(screen.getByTestId('change-mobile-button'));
+    reload.release();
+    await until(() => screen.queryByText('您的手机号已经修改') !== null);
+    await act(async () => {});
+    expect(sent).toHaveBeenCalledOnce();
+    expect(callsTo(backend, '/api/user/EditBingMobile')).toHaveLength(1);
+    expect(screen.getAllByText('您的手机号已经修改')).toHaveLength(1);
+    expect(storedUser()['mobile']).toBe(NEW_PHONE);
+  });
+
   it.each(['500', 'wrongkinds', 'nulldata'])('a done change whose user reload answers %s still reports it and patches the record', async (mode) => {
     await userEventCheckThenChange();
     await failOn(backend, '/api/user/getuserInfo', mode);
@@ -270,6 +288,10 @@ describe('code check and mobile change', () => {
     expect(field('新手机号').value).toBe(NEW_PHONE);
     expect(storedUser()['mobile']).toBe(PHONE);
     expect(callsTo(backend, '/api/user/getuserInfo')).toHaveLength(0);
+    // a refused change lets the next tap send again
+    await userEvent.click(screen.getByTestId('change-mobile-button'));
+    await until(() => screen.queryByText('您的手机号已经修改') !== null);
+    expect(callsTo(backend, '/api/user/EditBingMobile')).toHaveLength(2);
   });
 
   async function userEventCheckThenChange() {

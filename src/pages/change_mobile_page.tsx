@@ -25,24 +25,36 @@ export class _ChangeMobileState extends PageState<ChangeMobilePageProps> {
 
   _getCode = (): Promise<boolean> => requestSmsCode(this, 0);
 
+  // The user reload after the change runs without the overlay: a tap meanwhile would send the change again.
+  private _sending = false;
+
   _changeMobile = async (): Promise<void> => {
+    if (this._sending) return;
     if (!passesCheck(changeMobileCheck(this))) return;
-    const phone = this.phone;
-    const answer = await Api.changeMobile(phone, this.code);
-    if (answer?.success !== true) return;
-    const info = await Api.getUserInfo();
-    const user = info?.message?.code === 200 ? info['user_data'] : undefined;
-    // A reloaded record without the number as text would show none: it counts as a failed reload.
-    if (isJsonObject(user) && typeof user['mobile'] === 'string') {
-      await Global.saveUser(user);
-    } else if (isLoggedIn()) {
-      // The change is done even when the reload failed: the record shows the new number, not the old one.
-      Global.user['mobile'] = phone;
-      await Global.saveUser(Global.user);
+    this._sending = true;
+    let dialogUp = false;
+    try {
+      const phone = this.phone;
+      const answer = await Api.changeMobile(phone, this.code);
+      if (answer?.success !== true) return;
+      const info = await Api.getUserInfo();
+      const user = info?.message?.code === 200 ? info['user_data'] : undefined;
+      // A reloaded record without the number as text would show none: it counts as a failed reload.
+      if (isJsonObject(user) && typeof user['mobile'] === 'string') {
+        await Global.saveUser(user);
+      } else if (isLoggedIn()) {
+        // The change is done even when the reload failed: the record shows the new number, not the old one.
+        Global.user['mobile'] = phone;
+        await Global.saveUser(Global.user);
+      }
+      EventFlag.eventBus.fire('RefreshUserInfo');
+      const close = () => closeRoute(this.route);
+      DialogUtils.showSuccessDialog(changeSuccessImage, '确定', navigator, close, close, '您的手机号已经修改', '修改成功');
+      // every way out of the dialog closes the page, so the form stays done
+      dialogUp = true;
+    } finally {
+      if (!dialogUp) this._sending = false;
     }
-    EventFlag.eventBus.fire('RefreshUserInfo');
-    const close = () => closeRoute(this.route);
-    DialogUtils.showSuccessDialog(changeSuccessImage, '确定', navigator, close, close, '您的手机号已经修改', '修改成功');
   };
 }
 

@@ -53,6 +53,27 @@ describe('assessment centre state', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.activities.map((a) => a.EndSeconds)).toEqual([69]);
   });
+  it.each([
+    ['no activity', [], 0],
+    ['one that ends on the second tick', [{ Id: 1, EndSeconds: 1 }], 2],
+  ])('with %s, the page is not rebuilt every second once nothing is left to count', async (_name, ActivityList, ticks) => {
+    vi.spyOn(Api, 'getAssessmentIndexData').mockResolvedValue(ok({ CarouselImageList: [], ActivityList }));
+    vi.spyOn(Api, 'getAssessmentReport').mockResolvedValue(ok({ data_list: [] }));
+    const s = mount(new _IndexAssessmentPageState());
+    await vi.advanceTimersByTimeAsync(0);
+    const rebuilds = vi.fn();
+    s._rebuild = rebuilds;
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(rebuilds).toHaveBeenCalledTimes(ticks);
+    expect(s.activities).toEqual([]);
+    // nor when the page is shown again
+    s.setShown(false);
+    s.setShown(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rebuilds).toHaveBeenCalledTimes(ticks);
+    expect(vi.getTimerCount()).toBe(0);
+    s.dispose();
+  });
 });
 
 describe('tea garden state', () => {

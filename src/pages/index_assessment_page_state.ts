@@ -122,7 +122,9 @@ export class _IndexAssessmentPageState extends PageState<PageArgs['IndexAssessme
 
   _startCountdownTimer(): void {
     this._stopTimer();
-    this.countdownOn = true;
+    // with no activity to count, a tick would only rebuild an unchanged page every second
+    this.countdownOn = this.activities.length > 0;
+    if (!this.countdownOn) return;
     this.lastTick = Date.now();
     if (this.shown) this.countdownTimer = setInterval(this._onTick, 1000);
   }
@@ -146,6 +148,10 @@ export class _IndexAssessmentPageState extends PageState<PageArgs['IndexAssessme
       for (let i = 0; i < due; i++) list = countdownTick(list);
       this.activities = list;
     });
+    if (this.activities.length === 0) {
+      this._stopTimer();
+      this.countdownOn = false;
+    }
   };
 
   private _stopTimer(): void {

@@ -347,4 +347,22 @@ describe('IndexHomePage', () => {
     // the home page's storefront pages slide in iOS-style, like every page it opens
     expect(navigator.top?.transition).toBe('cupertino');
   });
+
+  it('two quick taps on an add button, before the cart routine has loaded, add one unit; a later tap adds again', async () => {
+    Global.token = 'tok-home';
+    await mount();
+    await allBuilt();
+    await until(() => screen.getAllByTestId('channel-product-card').length === 6);
+    const add = within(screen.getAllByTestId('channel-product-card')[3]).getByTestId('add-cart-button');
+    const sent = vi.spyOn(Api, 'addToShopCart');
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await until(() => heard.includes('RefreshShopCartNum'));
+    await act(async () => {});
+    expect(sent).toHaveBeenCalledOnce();
+    expect(callsTo(backend, '/api/myshop/addCart')).toHaveLength(1);
+    fireEvent.click(add);
+    await until(() => heard.filter((e) => e === 'RefreshShopCartNum').length === 2);
+    expect(callsTo(backend, '/api/myshop/addCart')).toHaveLength(2);
+  });
 });

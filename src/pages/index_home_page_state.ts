@@ -460,9 +460,18 @@ export class _IndexHomePageState extends PageState<Props> {
     void this._getShopChannelIndex();
   };
 
+  // The routine's chunk loads on the first tap, before the overlay is up: a tap meanwhile would add a second unit.
+  private _addingToCart = false;
+
   async _addToShopCart(merchantId: CartId, modelId: CartId, productId: CartId): Promise<void> {
-    const { addToShopCart } = await import('../utils/shop_cart_utils');
-    await addToShopCart(merchantId, modelId, productId);
+    if (this._addingToCart) return;
+    this._addingToCart = true;
+    try {
+      const { addToShopCart } = await import('../utils/shop_cart_utils');
+      await addToShopCart(merchantId, modelId, productId);
+    } finally {
+      this._addingToCart = false;
+    }
   }
 
   /** The add button's tap (not awaited). */
