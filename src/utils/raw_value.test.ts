@@ -7,8 +7,9 @@ describe('raw backend values', () => {
 
   it.each([
     ['a text', '已加入', '已加入', Number.NaN],
-    ['an empty text', '', '', Number.NaN],
-    ['a numeric text', '12', '12', Number.NaN],
+    ['an empty text', '', '', 0],
+    ['a numeric text', '12', '12', 12],
+    ['a text that is no number', '十二', '十二', Number.NaN],
     ['a whole number', 12, '12', 12],
     ['a decimal', 0.5, '0.5', 0.5],
     ['a number that is not finite', Number.POSITIVE_INFINITY, '', Number.POSITIVE_INFINITY],
@@ -26,6 +27,7 @@ describe('raw backend values', () => {
 
   it('a value that is not a number gives the fallback asked for', () => {
     expect(numberOf(decoded[0], 0)).toBe(0);
+    expect(numberOf('x', 0)).toBe(0);
     expect(numberOf(7, 0)).toBe(7);
   });
 });

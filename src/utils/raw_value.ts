@@ -7,7 +7,10 @@ export function textOf(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
-/** A raw value as a number: a number as it is; anything else (a numeric text too) is `fallback`. */
+/** A raw value as a number: a number as it is, a numeric text as its number; anything else is `fallback`. */
 export function numberOf(v: unknown, fallback = Number.NaN): number {
-  return typeof v === 'number' ? v : fallback;
+  if (typeof v === 'number') return v;
+  if (typeof v !== 'string') return fallback;
+  const n = Number(v);
+  return Number.isNaN(n) ? fallback : n;
 }
