@@ -7,7 +7,6 @@ import { startStandin } from '../standin/server.mjs';
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const apiPort = Number(process.env.API_PORT ?? 8787);
 const h5Port = Number(process.env.H5_PORT ?? 8788);
-<<<<<<< HEAD
 
 // One `npm start` a checkout: a second one says so before it starts (or prints) anything.
 const lockFile = fileURLToPath(new URL('../.start.pid', import.meta.url));
@@ -56,11 +55,8 @@ try {
   }
   throw e;
 }
-=======
-const s = await startStandin({ apiPort, h5Port, appOrigin: `http://127.0.0.1:${appPort}` });
 // No host injects the bridge in a desktop browser: the storefront loads the app's own script.
 s.state.bridgeScriptUrl = `http://127.0.0.1:${appPort}/web_bridge.js`;
->>>>>>> main
 const env = { ...process.env, VITE_API_HOST: s.apiUrl, VITE_H5_HOST: s.h5Url, APP_PORT: String(appPort) };
 // Vite runs as a direct child (not through npx), so that stopping this script stops it too.
 const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
