@@ -42,9 +42,19 @@ const portFree = (port: number) =>
   });
 
 // a developer's own `npm start` in this checkout holds the lock: the test would only meet it
-const lockHeld = fs.existsSync(lockFile);
+// (a lock whose process is gone is taken over, as the script itself does)
+function lockHeld(): boolean {
+  try {
+    const pid = Number(fs.readFileSync(lockFile, 'utf8').trim());
+    if (!(pid > 0)) return false;
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
-describe.skipIf(lockHeld)('npm start', () => {
+describe.skipIf(lockHeld())('npm start', () => {
   const ports = { APP_PORT: '', API_PORT: '', H5_PORT: '' };
   let run: ReturnType<typeof startScript>;
   let browser: Browser;
@@ -83,9 +93,13 @@ describe.skipIf(lockHeld)('npm start', () => {
 
   it('a second start in the same checkout says one is running and starts nothing', async () => {
     const again = startScript({ APP_PORT: String(await freePort()), API_PORT: String(await freePort()), H5_PORT: String(await freePort()) });
-    expect(await again.exited).toBe(1);
-    expect(again.output()).toContain('npm start is already running in this checkout');
-    expect(again.output()).not.toContain('open the app at');
+    try {
+      expect(await Promise.race([again.exited, new Promise((r) => setTimeout(() => r('still running'), 20000))])).toBe(1);
+      expect(again.output()).toContain('npm start is already running in this checkout');
+      expect(again.output()).not.toContain('open the app at');
+    } finally {
+      if (again.child.exitCode === null) again.child.kill('SIGTERM');
+    }
   });
 
   it('stops everything it started on SIGTERM and leaves no lock', async () => {

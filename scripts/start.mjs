@@ -62,14 +62,16 @@ const env = { ...process.env, VITE_API_HOST: s.apiUrl, VITE_H5_HOST: s.h5Url, AP
 const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 const vite = spawn(process.execPath, [viteBin, '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], { stdio: 'inherit', env });
 console.log(`\n  stand-in backend    ${s.apiUrl}\n  stand-in storefront ${s.h5Url}\n  open the app at     http://127.0.0.1:${appPort}/  (a phone-sized window, 375 by 667, looks best)\n`);
-const stop = async () => {
+// Vite's exit (below) closes the stand-in and ends this script, so nothing it started outlives it.
+let stopping = false;
+const stop = () => {
+  stopping = true;
   vite.kill('SIGTERM');
-  await s.close();
-  process.exit(0);
+  setTimeout(() => vite.kill('SIGKILL'), 5000).unref();
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 vite.on('exit', async (code) => {
   await s.close();
-  process.exit(code ?? 0);
+  process.exit(stopping ? 0 : (code ?? 0));
 });

@@ -49,7 +49,8 @@ const badBodyReason = '返回数据格式错误';
 
 // Keys whose values never reach the log in the clear.
 const secretKeys = new Set(['password', 'newpassword', 'paypassword', 'newpaypassword', 'session_token', 'session_id']);
-// In a request's body "code" is an SMS or WeChat login code (in an answer it is the status, which stays readable).
+// In a request's body "code" is an SMS or WeChat login code (or a chip's id, hidden with them); in an answer it is
+// the status, which stays readable.
 const bodySecretKeys = new Set([...secretKeys, 'code', 'auth_code']);
 
 /** A copy of a body or answer with every secret value replaced by "***". */

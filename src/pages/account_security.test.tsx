@@ -249,7 +249,7 @@ describe('code check and mobile change', () => {
     expect(stackNames()).toEqual(['/main', 'AccountSecurityPage']);
   });
 
-  it('a second tap on "确认修改" while the user record reloads sends no second change', async () => {
+  it('a second tap on "确认修改" while the user record reloads sends no second change; once the back key has closed the dialog, one does', async () => {
     await userEventCheckThenChange();
     // the reload (no overlay) is held, so the second tap lands while it runs
     const reload = holdNext(Api, 'getUserInfo');
@@ -264,6 +264,11 @@ describe('code check and mobile change', () => {
     expect(callsTo(backend, '/api/user/EditBingMobile')).toHaveLength(1);
     expect(screen.getAllByText('您的手机号已经修改')).toHaveLength(1);
     expect(storedUser()['mobile']).toBe(NEW_PHONE);
+    // the back key closes only the dialog: the page stays and its button sends again
+    await act(async () => void (await navigator.maybePop()));
+    expect(topName()).toBe('ChangeMobilePage');
+    await userEvent.click(screen.getByTestId('change-mobile-button'));
+    await until(() => callsTo(backend, '/api/user/EditBingMobile').length === 2);
   });
 
   it.each(['500', 'wrongkinds', 'nulldata'])('a done change whose user reload answers %s still reports it and patches the record', async (mode) => {

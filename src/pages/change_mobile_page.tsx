@@ -9,7 +9,7 @@ import { isJsonObject } from '../model/record_kit';
 import { DialogUtils } from '../utils/dialog_utils';
 import { usePageAnalytics } from '../platform/analytics';
 import { ItemInput } from '../widget/item_input';
-import { closeRoute, passesCheck, requestSmsCode } from './login_page_state';
+import { closeRoute, passesCheck, requestSmsCode, whenRouteCloses } from './login_page_state';
 import { changeMobileCheck } from './account_change_rules';
 import { CodeRow, FormButton, GreyPageFrame, RowDivider, changeSuccessImage } from './change_form_frame';
 
@@ -50,8 +50,9 @@ export class _ChangeMobileState extends PageState<ChangeMobilePageProps> {
       EventFlag.eventBus.fire('RefreshUserInfo');
       const close = () => closeRoute(this.route);
       DialogUtils.showSuccessDialog(changeSuccessImage, '确定', navigator, close, close, '您的手机号已经修改', '修改成功');
-      // every way out of the dialog closes the page, so the form stays done
+      // its buttons close the page; the back key closes only the dialog, and the form then takes taps again
       dialogUp = true;
+      whenRouteCloses(navigator.top, () => (this._sending = false));
     } finally {
       if (!dialogUp) this._sending = false;
     }

@@ -17,8 +17,8 @@ describe('raw backend values', () => {
     ['an object with its own valueOf', decoded[1], '', Number.NaN],
     ['an empty object', decoded[2], '', Number.NaN],
     ['a list', decoded[3], '', Number.NaN],
-    ['a boolean', decoded[4], '', Number.NaN],
-    ['null', decoded[5], '', Number.NaN],
+    ['a boolean', decoded[4], '', 1],
+    ['null', decoded[5], '', 0],
     ['absent', undefined, '', Number.NaN],
   ])('%s reads as the text %j and the number %s', (_name, v, text, n) => {
     expect(textOf(v)).toBe(text);

@@ -7,10 +7,12 @@ export function textOf(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
-/** A raw value as a number: a number as it is, a numeric text as its number; anything else is `fallback`. */
+/**
+ * A raw value as a number: a primitive as `Number()` reads it (a numeric text its number, null 0, a boolean 0 or 1),
+ * so answers read as they always have; an object or a list, or what is no number, is `fallback`.
+ */
 export function numberOf(v: unknown, fallback = Number.NaN): number {
-  if (typeof v === 'number') return v;
-  if (typeof v !== 'string') return fallback;
+  if ((typeof v === 'object' && v !== null) || typeof v === 'symbol') return fallback;
   const n = Number(v);
   return Number.isNaN(n) ? fallback : n;
 }
