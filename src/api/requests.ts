@@ -4,12 +4,11 @@ import { EventFlag } from '../common/event_flag';
 import { Loading } from '../toolkit/loading';
 import { showToast } from '../toolkit/toast';
 import { debugEnabled, debugLog } from '../toolkit/debug_log';
-import { textOf } from '../utils/raw_value';
 
 /** The envelope of every JSON endpoint; payload keys vary by endpoint. */
 export interface AnswerMessage {
   code: number;
-  /** The backend's wording; read it with `textOf`, since an answer may hold any kind here. */
+  /** The backend's wording; an answer may hold any kind here (pages read it with `textOf`). */
   content: unknown;
 }
 export interface AnswerMap {
@@ -154,6 +153,11 @@ function errorMessage(error: unknown): string {
 
 function failure(code: -1 | -2, content: string): AnswerMap {
   return { message: { code, content }, data: null, success: false } as AnswerMap;
+}
+
+// `textOf`'s rule, kept here: the shell's chunk lists would otherwise name one more chunk on the first screen
+function contentText(v: unknown): string | undefined {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined;
 }
 
 const socketCodes = new Set([
@@ -494,8 +498,8 @@ export class Requests {
   }
 
   private static _toastContent(content: unknown): void {
-    // showToast shows nothing for the empty text of a content that is not text
-    showToast(textOf(content));
+    const text = contentText(content);
+    if (text !== undefined) showToast(text);
   }
 
   private static async _readFile(src: UploadSource): Promise<{ blob: Blob; name: string }> {

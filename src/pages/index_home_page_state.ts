@@ -2,7 +2,6 @@ import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
 import { SpUtils } from '../utils/sp_utils';
-import { textOf } from '../utils/raw_value';
 import type { CartId } from '../utils/shop_cart_utils';
 import { addQuery, encodePath, withSessionToken } from '../utils/storefront_url';
 import { PageState } from '../toolkit/page_state';
@@ -75,6 +74,9 @@ function textList(v: unknown): unknown[] {
 }
 
 /** Splits an app index "data" object; a value of the wrong kind raises `RecordReadError`. */
+// a title as text, or a number as its text (the home page keeps the raw-value reader's chunk off its start)
+const newsTitle = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
 export function readAppIndex(map: Record<string, unknown>): AppIndexSections {
   const integral = map['is_integral_open'];
   const news = textList(innerList(map['informationContentResponeModels']));
@@ -86,7 +88,7 @@ export function readAppIndex(map: Record<string, unknown>): AppIndexSections {
     isIntegralOpen: typeof integral === 'number' && Number.isInteger(integral) ? integral : 0,
     openChannel: map['Is_open_channel'] === 1,
     funcList: listOf(FuncEntity, innerList(map['ConfigIndexResponseDatas'])),
-    newsTitles: news.map((n) => (isJsonObject(n) ? textOf(n['content_name']) : '')),
+    newsTitles: news.map((n) => newsTitle(isJsonObject(n) ? n['content_name'] : undefined)),
     shopHomeCarouselList: listOf(ShopHomeCarouselEntity, map['shop_home_carousel_list']),
     secKillProductsListDatas: paired.seckill,
     couponList: paired.coupons,

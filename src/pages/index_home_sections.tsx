@@ -2,7 +2,6 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useFrameSplit } from '../toolkit/frame_split';
 import { pt } from '../toolkit/canvas';
 import { NetworkImage } from '../widget/network_image';
-import { textOf } from '../utils/raw_value';
 import { AddCartButton } from '../widget/add_cart_button';
 import type { FuncEntity } from '../model/func_entity';
 import type { CouponEntity } from '../model/coupon_entity';
@@ -105,7 +104,7 @@ export const HomeSpecialChannelBanner = memo(function HomeSpecialChannelBanner({
   return (
     <div data-testid="home-special-channel" role="button" onClick={onTap} style={{ height: pt(110), cursor: 'pointer' }}>
       <NetworkImage
-        url={textOf(image)}
+        url={typeof image === 'string' ? image : ''}
         fadeMs={100}
         useCache={false}
         placeholder={loadingIcon}
