@@ -135,6 +135,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2020',
+      // the phone's web views preload modules themselves (Chromium 66+, Safari 17+); an older one fetches the
+      // splash's code when the entry asks for it, and no start pays for a polyfill
+      modulePreload: { polyfill: false },
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 400,
     },
