@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { startApp, type AppHarness } from './harness';
 
 // The robustness sweep's kit (e2e/robustness*.e2e.ts): the app's roads walked with the backend
@@ -74,3 +75,27 @@ export function harness() {
   return { ctx, reset, calls, board, settle };
 }
 
+
+/** Pulls a pull-to-refresh list down with the mouse until it offers to refresh, then lets go. */
+export async function pullDown(list: Locator, at = 20): Promise<void> {
+  const page = list.page();
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + at);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + at + 100, { steps: 5 });
+  await page.mouse.move(x, box.y + at + 260, { steps: 5 });
+  await expect.poll(() => refreshHeader(list).getAttribute('data-status')).toBe('canRefresh');
+  await page.mouse.up();
+}
+
+/** The list's pull-down header; its data-status is idle, canRefresh, refreshing, completed or failed. */
+export const refreshHeader = (list: Locator) => list.getByTestId('refresh-header').first();
+
+/** The pull-down ended, whatever its answer: the header shows its done or failed text, then folds away. */
+export async function refreshEnds(list: Locator): Promise<void> {
+  await expect.poll(() => refreshHeader(list).getAttribute('data-status')).not.toBe('refreshing');
+  await list.page().clock.runFor(700);
+  await expect.poll(() => refreshHeader(list).getAttribute('data-status')).toBe('idle');
+}
