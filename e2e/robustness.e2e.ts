@@ -33,6 +33,36 @@ describe('shell and tabs with the backend misbehaving', () => {
     expect(ctx.errors).toEqual([]);
   });
 
+  // the badge recounts on these events; a failed count keeps the badge it showed
+  const recounts = (['RefreshShopCartNum', 'RefreshUserInfo'] as const).flatMap((event) => allModes.map((mode) => ({ event, mode })));
+  it.each(recounts)('the cart recount on $event answering $mode keeps the badge or shows a sane one', async ({ event, mode }) => {
+    const { app } = ctx;
+    const page = app.page;
+    const path = '/api/myshop/shoppingcart_TeaCount';
+    const fire = (e: string) => page.evaluate((e) => (window as unknown as { __standin: { shell: { fire(e: string): void } } }).__standin.shell.fire(e), e);
+    await app.open({ clock: true, store: { isShowNotice: true, session_token: 'tok-robust', merchant_id: '10001' } });
+    await page.getByTestId('splash-skip').click();
+    const badge = page.getByTestId('cart-badge');
+    await expect.poll(() => badge.textContent()).toBe('5');
+    await app.failOn(path, mode);
+    const before = calls(path);
+    await fire(event);
+    await settle(path, mode, before);
+    if (mode === '400') {
+      await expect.poll(() => badge.count()).toBe(0);
+    } else if ((failingModes as Mode[]).includes(mode)) {
+      expect(await badge.textContent()).toBe('5');
+    } else if (await badge.count()) {
+      expect(await badge.textContent()).toMatch(/^(\d{1,2}|99\+)$/);
+    }
+    // the next recount shows the count again
+    if (mode !== '400') {
+      await fire('RefreshShopCartNum');
+      await expect.poll(() => badge.textContent()).toBe('5');
+    }
+    expect(ctx.errors).toEqual([]);
+  });
+
   it.each(['500', 'wrongkinds'] as Mode[])('first start: the load screen answering %s leaves consent and the countdown working', async (mode) => {
     const { app } = ctx;
     const page = app.page;

@@ -79,7 +79,11 @@ export function harness() {
 /** Pulls a pull-to-refresh list down with the mouse until it offers to refresh, then lets go. */
 export async function pullDown(list: Locator, at = 20): Promise<void> {
   const page = list.page();
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  // text a mouse drag selected would be dragged itself instead, which a finger never does
+  await list.evaluate((el) => {
+    el.scrollTo({ top: 0 });
+    window.getSelection()?.removeAllRanges();
+  });
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + at);
