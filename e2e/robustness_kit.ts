@@ -79,6 +79,8 @@ export function harness() {
 /** Pulls a pull-to-refresh list down with the mouse until it offers to refresh, then lets go. */
 export async function pullDown(list: Locator, at = 20): Promise<void> {
   const page = list.page();
+  // the loading overlay would take the press
+  await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
   // text a mouse drag selected would be dragged itself instead, which a finger never does
   await list.evaluate((el) => {
     el.scrollTo({ top: 0 });
@@ -90,7 +92,7 @@ export async function pullDown(list: Locator, at = 20): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, box.y + at + 100, { steps: 5 });
   await page.mouse.move(x, box.y + at + 260, { steps: 5 });
-  await expect.poll(() => refreshHeader(list).getAttribute('data-status')).toBe('canRefresh');
+  await expect.poll(() => refreshHeader(list).getAttribute('data-status'), { timeout: 5000 }).toBe('canRefresh');
   await page.mouse.up();
 }
 
