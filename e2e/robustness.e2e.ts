@@ -88,6 +88,8 @@ type FormRoad = {
   fill(h: ReturnType<typeof harness>): Promise<Record<string, string>>;
   /** The action that sends the failing request. */
   act: string;
+  /** A code request's page: its submit, which a failed request leaves refusing with "请先获取验证码". */
+  refuse?: string;
   preset?: Record<string, unknown>;
 };
 
@@ -199,6 +201,57 @@ const formRoads: FormRoad[] = [
       return { 请输入11位手机号: '13900139000', 请输入验证码: CODE, '6~16位数字/字母': '12345678' };
     },
   },
+  {
+    name: 'registration code request',
+    path: '/api/user/GetMobileCode',
+    page: 'register-page',
+    act: 'text:获取验证码',
+    refuse: 'register-button',
+    async fill(h) {
+      await toLogin(h);
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-register').click();
+      await h.ctx.app.page.getByTestId('register-page').waitFor();
+      await field(h, 'register-page', '手机号').fill('13900139000');
+      await field(h, 'register-page', '验证码').fill(CODE);
+      await field(h, 'register-page', '登录密码(6~16位数字/字母)').fill('first1');
+      await h.ctx.app.page.getByTestId('register-page').getByTestId('agree-tick').click();
+      return { 手机号: '13900139000', 验证码: CODE, '登录密码(6~16位数字/字母)': 'first1' };
+    },
+  },
+  {
+    name: 'password reset code request',
+    path: '/api/user/GetMobileCode',
+    page: 'forget-password-page',
+    act: 'text:获取验证码',
+    refuse: 'forget-button',
+    async fill(h) {
+      await toLogin(h);
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('tab-password').click();
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-forget').click();
+      await h.ctx.app.page.getByTestId('forget-password-page').waitFor();
+      await field(h, 'forget-password-page', '手机号').fill(PHONE);
+      await field(h, 'forget-password-page', '验证码').fill(CODE);
+      await field(h, 'forget-password-page', '新密码(6~16位数字/字母)').fill('second2');
+      return { 手机号: PHONE, 验证码: CODE, '新密码(6~16位数字/字母)': 'second2' };
+    },
+  },
+  {
+    name: 'binding code request',
+    path: '/api/user/GetMobileCode',
+    page: 'bind-mobile-page',
+    act: 'text:获取验证码',
+    refuse: 'bind-button',
+    async fill(h) {
+      await toLogin(h, { wechat: { installed: true, authCode: 'wx-code-unbound' } });
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
+      await h.ctx.app.page.getByTestId('login-page').getByTestId('wx-login').click();
+      await h.ctx.app.page.getByTestId('bind-mobile-page').waitFor();
+      await field(h, 'bind-mobile-page', '请输入11位手机号').fill('13900139000');
+      await field(h, 'bind-mobile-page', '请输入验证码').fill(CODE);
+      await field(h, 'bind-mobile-page', '6~16位数字/字母').fill('12345678');
+      return { 请输入11位手机号: '13900139000', 请输入验证码: CODE, '6~16位数字/字母': '12345678' };
+    },
+  },
 ];
 
 describe('account forms with the backend misbehaving', () => {
@@ -222,6 +275,12 @@ describe('account forms with the backend misbehaving', () => {
     for (const [hint, text] of Object.entries(kept)) expect(await field(h, road.page, hint).inputValue()).toBe(text);
     const tick = page.getByTestId(road.page).getByTestId('agree-tick');
     if (road.page !== 'forget-password-page' && road.page !== 'bind-mobile-page') expect(await tick.getAttribute('aria-checked')).toBe('true');
+    if (road.refuse) {
+      // the code was not sent: the submit says so and sends nothing
+      await page.clock.runFor(2500);
+      await press(road.page, road.refuse);
+      await page.getByTestId('toast').filter({ hasText: '请先获取验证码' }).waitFor();
+    }
     // the button still responds: the request goes out again
     if (road.path === '/api/user/GetMobileCode' && (await page.getByTestId(road.page).getByText('获取验证码').count()) === 0) return;
     const again = calls(road.path);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allModes, harness, type Mode } from './robustness_kit';
+import { allModes, failingModes, harness, pullDown, refreshEnds, type Mode } from './robustness_kit';
 
 // The tea-content pages (garden map, regional tea page, assessment centre) with each of their
 // requests failing every way: the page stays, shows what it had or its placeholder, and works on.
@@ -66,6 +66,19 @@ describe('tea content pages with the backend misbehaving', () => {
         expect(await page().getByTestId('assessment-apply-tile').count()).toBe(0);
       },
     },
+    {
+      name: 'regional page attributes',
+      page: 'IndexSearchTeaPage',
+      testId: 'index-search-tea-page',
+      path: '/api/myshop/productattribute_list',
+      check: async () => {
+        // the attributes are never shown: the merchants, the entries and the letter bar are all there
+        await page().getByTestId('merchant-group').first().waitFor();
+        expect(await page().getByTestId('search-tea-entry-销量榜').count()).toBe(1);
+        await page().getByTestId('letter-bar').click({ position: { x: 5, y: 2 } });
+        expect(await page().getByTestId('letter-选').getAttribute('data-current')).toBe('true');
+      },
+    },
   ];
   const cases = roads.flatMap((road) => allModes.map((mode) => ({ name: road.name, road, mode })));
 
@@ -77,6 +90,40 @@ describe('tea content pages with the backend misbehaving', () => {
     await settle(road.path, mode, 0);
     expect(await page().getByTestId(road.testId).count()).toBe(1);
     await road.check(mode);
+    expect(ctx.errors).toEqual([]);
+  });
+  // the pull-down reloads the index and the reports; a failure keeps what the page shows and ends the header
+  const pulls = ['/api/evaluation/index', '/api/evaluation/EvaluationReportList'].flatMap((path) => allModes.map((mode) => ({ path, mode })));
+  it.each(pulls)('assessment pull-down with $path answering $mode keeps the page and ends its header', async ({ path, mode }) => {
+    await openShell();
+    await push('IndexAssessmentPage');
+    const list = page().getByTestId('assessment-list');
+    await page().getByTestId('assessment-report').first().waitFor();
+    const totals = await page().getByTestId('assessment-totals').textContent();
+    const reports = await page().getByTestId('assessment-report').count();
+    await ctx.app.failOn(path, mode);
+    const before = h.calls(path);
+    await pullDown(list);
+    await settle(path, mode, before);
+    const placeholder = page().getByText('点击重试');
+    if (path === '/api/evaluation/index' && ['delay', '500', 'malformed', 'notobject'].includes(mode)) {
+      // the retry brings the page back under the overlay
+      await placeholder.click();
+      await page().getByTestId('assessment-masonry').waitFor();
+    } else {
+      expect(await placeholder.count()).toBe(0);
+      if ((failingModes as Mode[]).includes(mode)) {
+        expect(await page().getByTestId('assessment-totals').textContent()).toBe(totals);
+        expect(await page().getByTestId('assessment-report').count()).toBe(reports);
+      }
+    }
+    await refreshEnds(list);
+    // the next pull-down loads both again
+    const again = h.calls('/api/evaluation/index');
+    await pullDown(list);
+    await expect.poll(() => h.calls('/api/evaluation/index')).toBe(again + 1);
+    await refreshEnds(list);
+    await expect.poll(() => page().getByTestId('assessment-report').count()).toBe(reports);
     expect(ctx.errors).toEqual([]);
   });
 });

@@ -76,24 +76,26 @@ export function harness() {
 }
 
 
-/** Pulls a pull-to-refresh list down with the mouse until it offers to refresh, then lets go. */
+/** Pulls a pull-to-refresh list down with a finger until it offers to refresh, then lets go. */
 export async function pullDown(list: Locator, at = 20): Promise<void> {
   const page = list.page();
-  // the loading overlay would take the press
+  // the loading overlay would take the touch
   await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
-  // text a mouse drag selected would be dragged itself instead, which a finger never does
-  await list.evaluate((el) => {
-    el.scrollTo({ top: 0 });
-    window.getSelection()?.removeAllRanges();
-  });
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
   const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + at);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + at + 100, { steps: 5 });
-  await page.mouse.move(x, box.y + at + 260, { steps: 5 });
-  await expect.poll(() => refreshHeader(list).getAttribute('data-status'), { timeout: 5000 }).toBe('canRefresh');
-  await page.mouse.up();
+  const point = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + at + dy }];
+  // a finger, not the mouse: a mouse press on a picture starts dragging the picture instead
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    for (let dy = 20; dy <= 260; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
+    await expect.poll(() => refreshHeader(list).getAttribute('data-status'), { timeout: 5000 }).toBe('canRefresh');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+  }
 }
 
 /** The list's pull-down header; its data-status is idle, canRefresh, refreshing, completed or failed. */

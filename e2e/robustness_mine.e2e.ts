@@ -197,4 +197,16 @@ describe('feedback with the backend misbehaving', () => {
     await page.getByTestId('feedback-success-page').waitFor();
     expect(ctx.errors).toEqual([]);
   });
+  it.each(['wrongkinds', 'nulldata'] as Mode[])('the submission answering a success of the wrong shape (%s) thanks the user as any success', async (mode) => {
+    const page = ctx.app.page;
+    await openFeedback();
+    await form().getByTestId('feedback-content').fill('希望推出小罐装');
+    await ctx.app.failOn('/api/user/createFeedbacks', mode);
+    const before = calls('/api/user/createFeedbacks');
+    await form().getByTestId('feedback-submit').click();
+    await settle('/api/user/createFeedbacks', mode, before);
+    await page.getByTestId('feedback-success-page').waitFor();
+    expect(await form().count()).toBe(0);
+    expect(ctx.errors).toEqual([]);
+  });
 });
