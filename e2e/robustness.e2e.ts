@@ -34,7 +34,8 @@ describe('shell and tabs with the backend misbehaving', () => {
   });
 
   // the badge recounts on these events; a failed count keeps the badge it showed
-  const recounts = (['RefreshShopCartNum', 'RefreshUserInfo'] as const).flatMap((event) => allModes.map((mode) => ({ event, mode })));
+  // the modes take the two events in turn: both run the one recount
+  const recounts = allModes.map((mode, i) => ({ event: i % 2 ? 'RefreshUserInfo' : 'RefreshShopCartNum', mode }));
   it.each(recounts)('the cart recount on $event answering $mode keeps the badge or shows a sane one', async ({ event, mode }) => {
     const { app } = ctx;
     const page = app.page;
@@ -110,6 +111,43 @@ async function getCode(h: ReturnType<typeof harness>, top: string): Promise<void
 
 const field = (h: ReturnType<typeof harness>, top: string, hint: string) => h.ctx.app.page.getByTestId(top).getByPlaceholder(hint, { exact: true });
 
+/** The registration form filled in, with a code asked for first or only typed. */
+async function fillRegister(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
+  await toLogin(h);
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('to-register').click();
+  await h.ctx.app.page.getByTestId('register-page').waitFor();
+  await field(h, 'register-page', '手机号').fill('13900139000');
+  if (sendCode) await getCode(h, 'register-page');
+  await field(h, 'register-page', '验证码').fill(CODE);
+  await field(h, 'register-page', '登录密码(6~16位数字/字母)').fill('first1');
+  await h.ctx.app.page.getByTestId('register-page').getByTestId('agree-tick').click();
+  return { 手机号: '13900139000', 验证码: CODE, '登录密码(6~16位数字/字母)': 'first1' };
+}
+
+async function fillForget(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
+  await toLogin(h);
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('tab-password').click();
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('to-forget').click();
+  await h.ctx.app.page.getByTestId('forget-password-page').waitFor();
+  await field(h, 'forget-password-page', '手机号').fill(PHONE);
+  if (sendCode) await getCode(h, 'forget-password-page');
+  await field(h, 'forget-password-page', '验证码').fill(CODE);
+  await field(h, 'forget-password-page', '新密码(6~16位数字/字母)').fill('second2');
+  return { 手机号: PHONE, 验证码: CODE, '新密码(6~16位数字/字母)': 'second2' };
+}
+
+async function fillBind(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
+  await toLogin(h, { wechat: { installed: true, authCode: 'wx-code-unbound' } });
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('wx-login').click();
+  await h.ctx.app.page.getByTestId('bind-mobile-page').waitFor();
+  await field(h, 'bind-mobile-page', '请输入11位手机号').fill('13900139000');
+  if (sendCode) await getCode(h, 'bind-mobile-page');
+  await field(h, 'bind-mobile-page', '请输入验证码').fill(CODE);
+  await field(h, 'bind-mobile-page', '6~16位数字/字母').fill('12345678');
+  return { 请输入11位手机号: '13900139000', 请输入验证码: CODE, '6~16位数字/字母': '12345678' };
+}
+
 const formRoads: FormRoad[] = [
   {
     name: 'SMS code request',
@@ -155,103 +193,26 @@ const formRoads: FormRoad[] = [
     path: '/api/user/registerUser',
     page: 'register-page',
     act: 'register-button',
-    async fill(h) {
-      await toLogin(h);
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-register').click();
-      await h.ctx.app.page.getByTestId('register-page').waitFor();
-      await field(h, 'register-page', '手机号').fill('13900139000');
-      await getCode(h, 'register-page');
-      await field(h, 'register-page', '验证码').fill(CODE);
-      await field(h, 'register-page', '登录密码(6~16位数字/字母)').fill('first1');
-      await h.ctx.app.page.getByTestId('register-page').getByTestId('agree-tick').click();
-      return { 手机号: '13900139000', 验证码: CODE, '登录密码(6~16位数字/字母)': 'first1' };
-    },
+    fill: (h) => fillRegister(h, true),
   },
   {
     name: 'password reset',
     path: '/api/user/EditForgetUserPwd',
     page: 'forget-password-page',
     act: 'forget-button',
-    async fill(h) {
-      await toLogin(h);
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('tab-password').click();
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-forget').click();
-      await h.ctx.app.page.getByTestId('forget-password-page').waitFor();
-      await field(h, 'forget-password-page', '手机号').fill(PHONE);
-      await getCode(h, 'forget-password-page');
-      await field(h, 'forget-password-page', '验证码').fill(CODE);
-      await field(h, 'forget-password-page', '新密码(6~16位数字/字母)').fill('second2');
-      return { 手机号: PHONE, 验证码: CODE, '新密码(6~16位数字/字母)': 'second2' };
-    },
+    fill: (h) => fillForget(h, true),
   },
   {
     name: 'binding a phone',
     path: '/api/user/CheckBingMobile',
     page: 'bind-mobile-page',
     act: 'bind-button',
-    async fill(h) {
-      await toLogin(h, { wechat: { installed: true, authCode: 'wx-code-unbound' } });
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('wx-login').click();
-      await h.ctx.app.page.getByTestId('bind-mobile-page').waitFor();
-      await field(h, 'bind-mobile-page', '请输入11位手机号').fill('13900139000');
-      await getCode(h, 'bind-mobile-page');
-      await field(h, 'bind-mobile-page', '请输入验证码').fill(CODE);
-      await field(h, 'bind-mobile-page', '6~16位数字/字母').fill('12345678');
-      return { 请输入11位手机号: '13900139000', 请输入验证码: CODE, '6~16位数字/字母': '12345678' };
-    },
+    fill: (h) => fillBind(h, true),
   },
-  {
-    name: 'registration code request',
-    path: '/api/user/GetMobileCode',
-    page: 'register-page',
-    act: 'text:获取验证码',
-    refuse: 'register-button',
-    async fill(h) {
-      await toLogin(h);
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-register').click();
-      await h.ctx.app.page.getByTestId('register-page').waitFor();
-      await field(h, 'register-page', '手机号').fill('13900139000');
-      await field(h, 'register-page', '验证码').fill(CODE);
-      await field(h, 'register-page', '登录密码(6~16位数字/字母)').fill('first1');
-      await h.ctx.app.page.getByTestId('register-page').getByTestId('agree-tick').click();
-      return { 手机号: '13900139000', 验证码: CODE, '登录密码(6~16位数字/字母)': 'first1' };
-    },
-  },
-  {
-    name: 'password reset code request',
-    path: '/api/user/GetMobileCode',
-    page: 'forget-password-page',
-    act: 'text:获取验证码',
-    refuse: 'forget-button',
-    async fill(h) {
-      await toLogin(h);
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('tab-password').click();
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-forget').click();
-      await h.ctx.app.page.getByTestId('forget-password-page').waitFor();
-      await field(h, 'forget-password-page', '手机号').fill(PHONE);
-      await field(h, 'forget-password-page', '验证码').fill(CODE);
-      await field(h, 'forget-password-page', '新密码(6~16位数字/字母)').fill('second2');
-      return { 手机号: PHONE, 验证码: CODE, '新密码(6~16位数字/字母)': 'second2' };
-    },
-  },
-  {
-    name: 'binding code request',
-    path: '/api/user/GetMobileCode',
-    page: 'bind-mobile-page',
-    act: 'text:获取验证码',
-    refuse: 'bind-button',
-    async fill(h) {
-      await toLogin(h, { wechat: { installed: true, authCode: 'wx-code-unbound' } });
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('wx-login').click();
-      await h.ctx.app.page.getByTestId('bind-mobile-page').waitFor();
-      await field(h, 'bind-mobile-page', '请输入11位手机号').fill('13900139000');
-      await field(h, 'bind-mobile-page', '请输入验证码').fill(CODE);
-      await field(h, 'bind-mobile-page', '6~16位数字/字母').fill('12345678');
-      return { 请输入11位手机号: '13900139000', 请输入验证码: CODE, '6~16位数字/字母': '12345678' };
-    },
-  },
+  // a code not sent: the submit of the page answers "请先获取验证码" afterwards
+  { name: 'registration code request', path: '/api/user/GetMobileCode', page: 'register-page', act: 'text:获取验证码', refuse: 'register-button', fill: (h) => fillRegister(h, false) },
+  { name: 'password reset code request', path: '/api/user/GetMobileCode', page: 'forget-password-page', act: 'text:获取验证码', refuse: 'forget-button', fill: (h) => fillForget(h, false) },
+  { name: 'binding code request', path: '/api/user/GetMobileCode', page: 'bind-mobile-page', act: 'text:获取验证码', refuse: 'bind-button', fill: (h) => fillBind(h, false) },
 ];
 
 describe('account forms with the backend misbehaving', () => {

@@ -79,14 +79,14 @@ async function toCheckPage(h: H): Promise<void> {
   await on(h, 'check-mobile-code-page').waitFor();
 }
 
-async function toChangeMobile(h: H): Promise<Record<string, string>> {
+async function toChangeMobile(h: H, sendCode = true): Promise<Record<string, string>> {
   await toCheckPage(h);
   await getCode(h, 'check-mobile-code-page');
   await field(h, 'check-mobile-code-page', '短信验证码').fill(CODE);
   await on(h, 'check-code-button').click();
   await on(h, 'change-mobile-page').waitFor();
   await field(h, 'change-mobile-page', '新手机号').fill('13700137000');
-  await getCode(h, 'change-mobile-page');
+  if (sendCode) await getCode(h, 'change-mobile-page');
   await field(h, 'change-mobile-page', '短信验证码').fill(CODE);
   return { 新手机号: '13700137000', 短信验证码: CODE };
 }
@@ -97,18 +97,21 @@ function passwordRoad(name: string, path: string, row: string, page: string): Ro
     path,
     modes: failingModes,
     page,
-    async fill(h) {
-      await openSecurity(h);
-      await on(h, 'account-security-page').getByText(row).click();
-      await on(h, page).waitFor();
-      await getCode(h, page);
-      await field(h, page, '短信验证码').fill(CODE);
-      await field(h, page, '新密码').fill('654321');
-      await field(h, page, '确认密码').fill('654321');
-      return { 短信验证码: CODE, 新密码: '654321', 确认密码: '654321' };
-    },
+    fill: (h) => toPasswordPage(h, row, page),
     act: (h) => on(h, 'change-password-button').click(),
   };
+}
+
+/** A password page filled in, with a code asked for first or only typed. */
+async function toPasswordPage(h: H, row: string, page: string, sendCode = true): Promise<Record<string, string>> {
+  await openSecurity(h);
+  await on(h, 'account-security-page').getByText(row).click();
+  await on(h, page).waitFor();
+  if (sendCode) await getCode(h, page);
+  await field(h, page, '短信验证码').fill(CODE);
+  await field(h, page, '新密码').fill('654321');
+  await field(h, page, '确认密码').fill('654321');
+  return { 短信验证码: CODE, 新密码: '654321', 确认密码: '654321' };
 }
 
 function avatarRoad(name: string, path: string, modes: Mode[]): Road {
@@ -151,15 +154,6 @@ function codeRoad(name: string, page: string, reach: (h: H) => Promise<Record<st
   };
 }
 
-async function toPasswordPage(h: H, row: string, page: string): Promise<Record<string, string>> {
-  await openSecurity(h);
-  await on(h, 'account-security-page').getByText(row).click();
-  await on(h, page).waitFor();
-  await field(h, page, '短信验证码').fill(CODE);
-  await field(h, page, '新密码').fill('654321');
-  await field(h, page, '确认密码').fill('654321');
-  return { 短信验证码: CODE, 新密码: '654321', 确认密码: '654321' };
-}
 
 const roads: Road[] = [
   avatarRoad('avatar upload', '/api/WebResource/UploadFile', allModes),
@@ -276,23 +270,9 @@ const roads: Road[] = [
       await expect.poll(() => h.calls('/api/user/DeleteUser')).toBeGreaterThan(before);
     },
   },
-  codeRoad(
-    'mobile change code request',
-    'change-mobile-page',
-    async (h) => {
-      await toCheckPage(h);
-      await getCode(h, 'check-mobile-code-page');
-      await field(h, 'check-mobile-code-page', '短信验证码').fill(CODE);
-      await on(h, 'check-code-button').click();
-      await on(h, 'change-mobile-page').waitFor();
-      await field(h, 'change-mobile-page', '新手机号').fill('13700137000');
-      await field(h, 'change-mobile-page', '短信验证码').fill(CODE);
-      return { 新手机号: '13700137000', 短信验证码: CODE };
-    },
-    'change-mobile-button',
-  ),
-  codeRoad('login password code request', 'change-login-password-page', (h) => toPasswordPage(h, '修改登录密码', 'change-login-password-page'), 'change-password-button'),
-  codeRoad('payment password code request', 'change-pay-password-page', (h) => toPasswordPage(h, '修改支付密码', 'change-pay-password-page'), 'change-password-button'),
+  codeRoad('mobile change code request', 'change-mobile-page', (h) => toChangeMobile(h, false), 'change-mobile-button'),
+  codeRoad('login password code request', 'change-login-password-page', (h) => toPasswordPage(h, '修改登录密码', 'change-login-password-page', false), 'change-password-button'),
+  codeRoad('payment password code request', 'change-pay-password-page', (h) => toPasswordPage(h, '修改支付密码', 'change-pay-password-page', false), 'change-password-button'),
 ];
 
 describe('settings and account pages with the backend misbehaving', () => {

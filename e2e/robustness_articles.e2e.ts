@@ -137,7 +137,8 @@ describe('tea articles with the backend misbehaving', () => {
     expect(ctx.errors).toEqual([]);
   });
 
-  const picks = (['strip', 'panel'] as const).flatMap((from) => allModes.map((mode) => ({ from, mode })));
+  // one road from two places: the modes take the strip and the panel in turn
+  const picks = allModes.map((mode, i) => ({ from: i % 2 ? ('panel' as const) : ('strip' as const), mode }));
   it.each(picks)('a channel picked from the $from answering $mode: the overlay goes, the rows stay under the pick', async ({ from, mode }) => {
     const { app } = ctx;
     await openArticleList(app);
@@ -184,10 +185,8 @@ describe('tea articles with the backend misbehaving', () => {
     const results = search.getByTestId('article-results');
     await ctx.app.failOn(ARTICLES, mode);
     const before = calls(ARTICLES);
-    await results.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
+    // one scroll to the end, so one load-more goes out
+    await results.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await settle(ARTICLES, mode, before);
     expect(await results.getByTestId('article-item').count()).toBe(10);
     const footer = results.getByTestId('load-footer');

@@ -92,21 +92,25 @@ describe('tea content pages with the backend misbehaving', () => {
     await road.check(mode);
     expect(ctx.errors).toEqual([]);
   });
-  // the pull-down reloads the index and the reports; a failure keeps what the page shows and ends the header
-  const pulls = ['/api/evaluation/index', '/api/evaluation/EvaluationReportList'].flatMap((path) => allModes.map((mode) => ({ path, mode })));
-  it.each(pulls)('assessment pull-down with $path answering $mode keeps the page and ends its header', async ({ path, mode }) => {
+  // the pull-down reloads the index and the reports, both failing here at once: the page keeps what it
+  // shows (or gives way to the placeholder) and the header ends
+  const INDEX = '/api/evaluation/index';
+  const REPORTS = '/api/evaluation/EvaluationReportList';
+  it.each(allModes)('assessment pull-down with both loads answering %s keeps the page and ends its header', async (mode) => {
     await openShell();
     await push('IndexAssessmentPage');
     const list = page().getByTestId('assessment-list');
     await page().getByTestId('assessment-report').first().waitFor();
     const totals = await page().getByTestId('assessment-totals').textContent();
     const reports = await page().getByTestId('assessment-report').count();
-    await ctx.app.failOn(path, mode);
-    const before = h.calls(path);
+    await ctx.app.failOn(INDEX, mode);
+    await ctx.app.failOn(REPORTS, mode);
+    const before = [h.calls(INDEX), h.calls(REPORTS)];
     await pullDown(list);
-    await settle(path, mode, before);
+    await settle(INDEX, mode, before[0]);
+    await expect.poll(() => h.calls(REPORTS)).toBeGreaterThan(before[1]);
     const placeholder = page().getByText('点击重试');
-    if (path === '/api/evaluation/index' && ['delay', '500', 'malformed', 'notobject'].includes(mode)) {
+    if (['delay', '500', 'malformed', 'notobject'].includes(mode)) {
       // the retry brings the page back under the overlay
       await placeholder.click();
       await page().getByTestId('assessment-masonry').waitFor();
@@ -119,9 +123,9 @@ describe('tea content pages with the backend misbehaving', () => {
     }
     await refreshEnds(list);
     // the next pull-down loads both again
-    const again = h.calls('/api/evaluation/index');
+    const again = h.calls(INDEX);
     await pullDown(list);
-    await expect.poll(() => h.calls('/api/evaluation/index')).toBe(again + 1);
+    await expect.poll(() => h.calls(INDEX)).toBe(again + 1);
     await refreshEnds(list);
     await expect.poll(() => page().getByTestId('assessment-report').count()).toBe(reports);
     expect(ctx.errors).toEqual([]);

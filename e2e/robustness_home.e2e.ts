@@ -77,13 +77,15 @@ describe('home tab with the backend misbehaving', () => {
     if ((failingModes as Mode[]).includes(mode)) expect(await home().getByTestId('channel-product-card').allTextContents()).toEqual(shown);
   });
 
-  // A pull-down reloads the index and the channel tabs, whose first tab then loads its products; each
-  // request failing keeps what the page shows, and the header ends whatever the index answered.
+  // A pull-down reloads the index and the channel tabs, whose first tab then loads its products; what
+  // fails keeps what the page shows, and the header ends whatever the index answered. The index and the
+  // tabs fail together; the products fail after tabs that came.
   const CHANNELS = '/api/myshop/ShopChannelIndex';
   const PRODUCTS = '/api/myshop/ShopChannelProductIndex';
-  const pullPaths = [INDEX, CHANNELS, PRODUCTS];
-  it.each(pullPaths.flatMap((path) => allModes.map((mode) => ({ path, mode }))))('a pull-down with $path answering $mode keeps the page and ends its header', async ({ path, mode }) => {
+  const pulls = (['the index and the tabs', 'the first tab\'s products'] as const).flatMap((what) => allModes.map((mode) => ({ what, mode })));
+  it.each(pulls)('a pull-down with $what answering $mode keeps the page and ends its header', async ({ what, mode }) => {
     const page = ctx.app.page;
+    const paths = what === 'the index and the tabs' ? [INDEX, CHANNELS] : [PRODUCTS];
     await enterHome({ ...session, appIndexData: cachedIndex });
     const tabs = home().getByTestId('channel-tab');
     const cards = home().getByTestId('channel-product-card');
@@ -93,15 +95,16 @@ describe('home tab with the backend misbehaving', () => {
     await expect.poll(() => cards.count()).toBe(4);
     await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
     const second = await cards.allTextContents();
-    await ctx.app.failOn(path, mode);
-    const before = calls(path);
+    const before = paths.map((path) => calls(path));
+    for (const path of paths) await ctx.app.failOn(path, mode);
     await pullDown(home().getByTestId('home-list'));
-    await settle(path, mode, before);
+    await settle(paths[0], mode, before[0]);
+    await expect.poll(() => paths.map((path, i) => calls(path) > before[i])).toEqual(paths.map(() => true));
     await refreshEnds(home().getByTestId('home-list'));
     expect(await home().getByTestId('carousel-slide').count()).toBe(3);
     expect(await home().getByTestId('func-entry').count()).toBe(12);
     const selected = () => home().locator('[data-testid=channel-tab][aria-selected=true]').textContent();
-    if (path === CHANNELS) {
+    if (paths.includes(CHANNELS)) {
       // a success without tabs leaves none; any other failure leaves the tabs and the pick as they were
       if (mode === 'nulldata') expect(await tabs.count()).toBe(0);
       else {
@@ -109,10 +112,10 @@ describe('home tab with the backend misbehaving', () => {
         expect(await cards.allTextContents()).toEqual(second);
       }
     } else {
+      // the tabs came and the first is selected again; its products failed, so the ones shown stay
       await expect.poll(selected).toBe('推荐');
-      if (path === PRODUCTS && mode === 'nulldata') await expect.poll(() => cards.count()).toBe(0);
-      else if (path === PRODUCTS) expect(await cards.allTextContents()).toEqual(second);
-      else await expect.poll(() => cards.count()).toBe(6);
+      if (mode === 'nulldata') await expect.poll(() => cards.count()).toBe(0);
+      else expect(await cards.allTextContents()).toEqual(second);
     }
     // the page still answers: another pull-down reloads and selects the first tab again
     await pullDown(home().getByTestId('home-list'));

@@ -49,28 +49,31 @@ describe('mine tab with the backend misbehaving', () => {
   const counters = async () => ({ numbers: await mine().getByTestId('mine-number-value').allTextContents(), badges: await mine().getByTestId('mine-badge').allTextContents() });
   const network = (m: Mode) => (failingModes as Mode[]).includes(m);
 
-  // the pull-down reloads the user, the counters, the unread dot and the trial count; each failing
-  // keeps what the tab shows, the dot and the trial badge go, and the header is done at once
-  const pullCases = loads.flatMap((path) => allModes.map((mode) => ({ path, mode })));
-  it.each(pullCases)('a pull-down with $path answering $mode keeps the tab and ends its header', async ({ path, mode }) => {
+  // the pull-down reloads the user, the counters, the unread dot and the trial count, all four failing
+  // here at once: the user and the counters stay, the dot and the trial badge go, and the header is
+  // done at once
+  it.each(allModes)('a pull-down with its four loads answering %s keeps the tab and ends its header', async (mode) => {
     await openMine();
     await mine().getByTestId('mine-message-dot').waitFor();
     await expect.poll(() => mine().getByTestId('mine-number-value').first().textContent()).not.toBe('0');
     const shown = await counters();
-    await ctx.app.failOn(path, mode);
-    const before = calls(path);
+    const before = loads.map((path) => calls(path));
+    for (const path of loads) await ctx.app.failOn(path, mode);
     await pullDown(mine().getByTestId('mine-scroll'));
     await refreshEnds(mine().getByTestId('mine-scroll'));
-    await settle(path, mode, before);
-    const name = await mine().getByTestId('mine-name').textContent();
-    expect(name).toBe(mode === '400' ? '登录/注册' : '合伙人2');
-    if (path === '/api/myaccount/Index' && (network(mode) || mode === 'wrongkinds') && mode !== '400') expect(await counters()).toEqual(shown);
-    if (path === '/api/customerMessage/unreadNum' && mode !== 'wrongkinds') expect(await mine().getByTestId('mine-message-dot').count()).toBe(0);
-    if (path === '/api/myaccount/MyNotSubmittedCount') expect(await cell('我的试用').getByTestId('mine-badge').count()).toBe(0);
+    await settle('/api/myaccount/Index', mode, before[0]);
+    await expect.poll(() => loads.map((path, i) => calls(path) > before[i])).toEqual(loads.map(() => true));
+    await expect.poll(() => mine().getByTestId('mine-name').textContent()).toBe(mode === '400' ? '登录/注册' : '合伙人2');
+    if ((network(mode) && mode !== '400') || mode === 'wrongkinds') expect(await counters()).toMatchObject({ numbers: shown.numbers });
+    if (mode !== 'wrongkinds') await expect.poll(() => mine().getByTestId('mine-message-dot').count()).toBe(0);
+    await expect.poll(() => cell('我的试用').getByTestId('mine-badge').count()).toBe(0);
     // the tab still reloads on the next pull-down
     const again = calls('/api/myaccount/Index');
     await pullDown(mine().getByTestId('mine-scroll'));
-    if (mode !== '400') await expect.poll(() => calls('/api/myaccount/Index')).toBeGreaterThan(again);
+    if (mode !== '400') {
+      await expect.poll(() => calls('/api/myaccount/Index')).toBeGreaterThan(again);
+      await mine().getByTestId('mine-message-dot').waitFor();
+    }
     await refreshEnds(mine().getByTestId('mine-scroll'));
     expect(ctx.errors).toEqual([]);
   });

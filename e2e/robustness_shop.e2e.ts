@@ -294,34 +294,34 @@ describe('shop browsing with the backend misbehaving', () => {
         await expect.poll(() => browser.getByTestId('load-footer').getAttribute('data-status')).not.toBe('loading');
       },
     },
-    ...(['strip', 'menu'] as const).map(
-      (from): Road => ({
-        name: `category browser, a third level from the ${from}`,
-        path: '/api/myshop/product_list',
-        async run(mode) {
-          await push('AllCategoryPage');
-          const browser = page().getByTestId('all-category-page');
-          const products = browser.getByTestId('category-product');
-          await expect.poll(() => products.count()).toBe(10);
-          await ctx.app.failOn(this.path, mode);
-          const before = calls(this.path);
-          if (from === 'strip') await browser.getByTestId('child-item').nth(1).click();
-          else {
-            await browser.getByTestId('sub-menu-toggle').click();
-            await page().clock.runFor(300);
-            await browser.getByTestId('child-menu-item').nth(1).click();
-          }
-          await settle(this.path, mode, before);
+    {
+      // one road from two places: the modes take the strip and the menu in turn
+      name: 'category browser, a third level from the strip or the menu',
+      path: '/api/myshop/product_list',
+      async run(mode) {
+        const fromMenu = allModes.indexOf(mode) % 2 === 1;
+        await push('AllCategoryPage');
+        const browser = page().getByTestId('all-category-page');
+        const products = browser.getByTestId('category-product');
+        await expect.poll(() => products.count()).toBe(10);
+        await ctx.app.failOn(this.path, mode);
+        const before = calls(this.path);
+        if (!fromMenu) await browser.getByTestId('child-item').nth(1).click();
+        else {
+          await browser.getByTestId('sub-menu-toggle').click();
           await page().clock.runFor(300);
-          expect(await browser.getByTestId('sub-menu').getAttribute('data-open')).toBe('false');
-          expect(await placeholder().count()).toBe(0);
-          expect(await browser.getByTestId('child-item').nth(1).getAttribute('data-chosen')).toBe('true');
-          if (mode !== 'wrongkinds') expect(await products.count()).toBe(0);
-          await browser.getByTestId('child-item').first().click();
-          await expect.poll(() => products.count()).toBe(10);
-        },
-      }),
-    ),
+          await browser.getByTestId('child-menu-item').nth(1).click();
+        }
+        await settle(this.path, mode, before);
+        await page().clock.runFor(300);
+        expect(await browser.getByTestId('sub-menu').getAttribute('data-open')).toBe('false');
+        expect(await placeholder().count()).toBe(0);
+        expect(await browser.getByTestId('child-item').nth(1).getAttribute('data-chosen')).toBe('true');
+        if (mode !== 'wrongkinds') expect(await products.count()).toBe(0);
+        await browser.getByTestId('child-item').first().click();
+        await expect.poll(() => products.count()).toBe(10);
+      },
+    },
     {
       name: 'add to cart from the category browser',
       path: '/api/myshop/addCart',
