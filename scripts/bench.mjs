@@ -23,9 +23,17 @@ if (!executablePath) {
 const here = path.dirname(fileURLToPath(import.meta.url));
 const scenarioDir = path.join(here, 'bench');
 const scenarios = [];
+const names = [];
 for (const f of fs.readdirSync(scenarioDir).filter((f) => f.endsWith('.mjs')).sort()) {
   const s = (await import(pathToFileURL(path.join(scenarioDir, f)).href)).default;
+  names.push(s.name);
   if (!only.length || only.includes(s.name)) scenarios.push(s);
+}
+// a misspelt name would measure nothing, and a check of nothing passes
+const unknown = only.filter((n) => !names.includes(n));
+if (unknown.length) {
+  console.error(`BENCH_ONLY names no scenario: ${unknown.join(', ')}. The scenarios: ${names.map((n) => JSON.stringify(n)).join(', ')}.`);
+  process.exit(1);
 }
 
 const standin = await startStandin({ appDir: outDir, quiet: true });

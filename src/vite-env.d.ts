@@ -13,8 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_UMENG_ANDROID_KEY?: string;
   readonly VITE_UMENG_IOS_KEY?: string;
-  readonly VITE_UMENG_CHANNEL?: string;
-  readonly VITE_JPUSH_APP_KEY?: string;
   readonly VITE_BRIDGE_EXTRA_ORIGINS?: string;
   readonly VITE_WX_H5_CASHIER_ORIGIN?: string;
   readonly VITE_MAP_TILE_URL?: string;

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
-import { Requests, redactSecrets } from './requests';
+import { Requests, redactSecrets, redactUrl } from './requests';
 import { Global } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import { SpUtils } from '../utils/sp_utils';
@@ -346,14 +346,16 @@ describe('upload', () => {
     expect(SpUtils.getString('session_token')).toBe('tok-1');
   });
 
-  it('leaves a logger on the shared client that never prints the token or the request body', async () => {
+  it('leaves a logger on the shared client that never prints the token, a password or a code the user typed', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await Requests.upload(new Blob(['x']), () => {});
-    await Requests.post('/api/user/login', { password: 'secret-pw' }, { showLoading: false });
+    await Requests.post('/api/user/login', { username: '13800000000', code: '864209', password: 'secret-pw' }, { showLoading: false });
+    await Requests.post('/api/user/BingOpenid', { auth_code: 'wx-auth-77' }, { showLoading: false });
     const text = log.mock.calls.map((c) => c.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' ')).join('\n');
     expect(text).toContain('*** Request ***');
-    expect(text).not.toContain('tok-1');
-    expect(text).not.toContain('secret-pw');
+    for (const secret of ['tok-1', 'secret-pw', '864209', 'wx-auth-77']) expect(text).not.toContain(secret);
+    // the answer's own status code stays readable
+    expect(text).toContain('"code":200');
   });
 });
 
@@ -380,6 +382,14 @@ describe('initNfcPost', () => {
     expect(Object.keys(got)).toEqual(Object.keys(want));
     expect(toasts).toEqual(toast);
   });
+});
+
+describe('redactUrl', () => {
+  it.each([
+    ['https://h5.example/#/pages/a?session_token=abc&x=1', 'https://h5.example/#/pages/a?session_token=***&x=1'],
+    ['https://h5.example/?a=1&session_token=abc#top', 'https://h5.example/?a=1&session_token=***#top'],
+    ['https://h5.example/?a=1', 'https://h5.example/?a=1'],
+  ])('%s', (url, want) => expect(redactUrl(url)).toBe(want));
 });
 
 describe('redactSecrets', () => {

@@ -4,11 +4,13 @@ import { EventFlag } from '../common/event_flag';
 import { Loading } from '../toolkit/loading';
 import { showToast } from '../toolkit/toast';
 import { debugEnabled, debugLog } from '../toolkit/debug_log';
+import { textOf } from '../utils/raw_value';
 
 /** The envelope of every JSON endpoint; payload keys vary by endpoint. */
 export interface AnswerMessage {
   code: number;
-  content: string;
+  /** The backend's wording; read it with `textOf`, since an answer may hold any kind here. */
+  content: unknown;
 }
 export interface AnswerMap {
   success: boolean;
@@ -47,16 +49,27 @@ const badBodyReason = '返回数据格式错误';
 
 // Keys whose values never reach the log in the clear.
 const secretKeys = new Set(['password', 'newpassword', 'paypassword', 'newpaypassword', 'session_token', 'session_id']);
+// In a request's body "code" is an SMS or WeChat login code (or a chip's id, hidden with them); in an answer it is
+// the status, which stays readable.
+const bodySecretKeys = new Set([...secretKeys, 'code', 'auth_code']);
 
 /** A copy of a body or answer with every secret value replaced by "***". */
-export function redactSecrets(value: unknown, depth = 0): unknown {
+export function redactSecrets(value: unknown, depth = 0, keys: ReadonlySet<string> = secretKeys): unknown {
   if (depth > 20 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1));
+  if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1, keys));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = secretKeys.has(k.toLowerCase()) ? '***' : redactSecrets(v, depth + 1);
+    out[k] = keys.has(k.toLowerCase()) ? '***' : redactSecrets(v, depth + 1, keys);
   }
   return out;
+}
+
+/** A request's body for the log: its codes hidden too. */
+const redactBody = (data: unknown) => redactSecrets(plainJson(data), 0, bodySecretKeys);
+
+/** An address for the log, its session token replaced by "***". */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]session_token=)[^&#]*/gi, '$1***');
 }
 
 function hasToJson(v: unknown): v is { toJson(): unknown } {
@@ -141,10 +154,6 @@ function errorMessage(error: unknown): string {
 
 function failure(code: -1 | -2, content: string): AnswerMap {
   return { message: { code, content }, data: null, success: false } as AnswerMap;
-}
-
-function contentText(v: unknown): string | undefined {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined;
 }
 
 const socketCodes = new Set([
@@ -373,13 +382,13 @@ export class Requests {
       res = await Requests._send({ method: 'POST', path, data, options, json: true });
     } catch (error) {
       if (showLoading) Loading.dismiss();
-      debugLog('请求出错:' + url + '\n请求内容:' + plainText(redactSecrets(plainJson(data))) + '\n错误信息：' + errorMessage(error));
+      debugLog('请求出错:' + url + '\n请求内容:' + plainText(redactBody(data)) + '\n错误信息：' + errorMessage(error));
       Requests._finalException(error);
       return failure(-2, errorMessage(error));
     }
     if (showLoading) Loading.dismiss();
     // The log's texts are only worked out where the log prints: a release build skips the whole answer's walk.
-    if (debugEnabled) debugLog('\n请求Url：' + url + '\n入参：' + jsonText(redactSecrets(plainJson(data))));
+    if (debugEnabled) debugLog('\n请求Url：' + url + '\n入参：' + jsonText(redactBody(data)));
     if (res.status !== 200) return failure(-1, statusMessage(res));
     const answer = asAnswerMap(res.data);
     if (!answer) return Requests._badBody(url);
@@ -485,8 +494,8 @@ export class Requests {
   }
 
   private static _toastContent(content: unknown): void {
-    const text = contentText(content);
-    if (text !== undefined) showToast(text);
+    // showToast shows nothing for the empty text of a content that is not text
+    showToast(textOf(content));
   }
 
   private static async _readFile(src: UploadSource): Promise<{ blob: Blob; name: string }> {

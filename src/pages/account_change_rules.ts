@@ -1,6 +1,7 @@
 import { Global } from '../common/global';
 import type { Arg } from '../api/api';
 import { hidePhone } from '../utils/string_utils';
+import { textOf } from '../utils/raw_value';
 import type { PageName } from '../toolkit/route_table';
 
 // The form rules of the code check and the three change pages, in their fixed order; each gives the
@@ -78,8 +79,7 @@ export function changePageFor(title: string): Extract<PageName, 'ChangeMobilePag
 /** The WeChat row's value: the nickname when a WeChat account is bound (the number 1 only), else "未绑定". */
 export function wxRowValue(user: Record<string, unknown>): string {
   if (user['isWxLogin'] !== 1) return '未绑定';
-  const n = user['nickname'];
-  return typeof n === 'string' ? n : n === undefined || n === null ? '' : String(n);
+  return textOf(user['nickname']);
 }
 
 /** The binding answer's new session, or undefined when its token or user record is missing or of another kind. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageRoute } from '../toolkit/route_table';
@@ -6,8 +6,10 @@ import { currentToast, showToast } from '../toolkit/toast';
 import { navigator } from '../toolkit/navigator';
 import { Global } from '../common/global';
 import { SpUtils } from '../utils/sp_utils';
+import { DeviceUtils } from '../utils/device_utils';
+import { Api } from '../api/api';
 import { bindMobileCheck, forgetPasswordCheck, registerButtonActive, registerCheck } from './login_page_state';
-import { callsTo, failOn, pageShown, recordFlow, topName, until, useStandinBackend } from './account_test_kit';
+import { callsTo, failOn, holdNext, pageShown, recordFlow, topName, until, useStandinBackend } from './account_test_kit';
 
 const PHONE = '13800138000';
 const NEW_PHONE = '13900139000';
@@ -168,6 +170,46 @@ describe('RegisterPage', () => {
     await until(() => screen.queryByText('马上登录') !== null);
     await userEvent.click(screen.getByText('马上登录'));
     expect(navigator.stack.map((r) => r.settings.name)).toEqual(['/main']);
+  });
+});
+
+describe('one registration or binding at a time', () => {
+  async function fillRegister() {
+    act(() => void navigator.push(pageRoute('RegisterPage', {}, { transition: 'cupertino' })));
+    await pageShown('register-page');
+    await userEvent.click(screen.getByTestId('agree-tick'));
+    await type('手机号', NEW_PHONE);
+    await getCode();
+    await type('验证码', '123456');
+    await type('登录密码(6~16位数字/字母)', 'secret1');
+  }
+  async function fillBind() {
+    act(() => void navigator.push(pageRoute('BindMobilePage', { openid: 'openid-unbound' }, { transition: 'cupertino' })));
+    await pageShown('bind-mobile-page');
+    await type('请输入11位手机号', NEW_PHONE);
+    await getCode();
+    await type('请输入验证码', '123456');
+    await type('6~16位数字/字母', '12345678');
+  }
+
+  it.each([
+    ['registration', fillRegister, 'register' as const, 'register-button', '/api/user/registerUser', () => screen.queryByText('注册成功') !== null],
+    ['phone binding', fillBind, 'wxLoginBindMobile' as const, 'bind-button', '/api/user/CheckBingMobile', () => topName() === '/main'],
+  ])('%s: a tap while the device id is read sends nothing; a refused submit lets the next tap send', async (_n, fill, call, button, path, done) => {
+    await fill();
+    act(() => showToast('·'));
+    await failOn(backend, path, '500');
+    const sent = vi.spyOn(Api, call);
+    const id = holdNext(DeviceUtils, 'getDeviceId');
+    await userEvent.click(screen.getByTestId(button));
+    await userEvent.click(screen.getByTestId(button));
+    id.release();
+    await until(() => currentToast() === '网络出小差啦，请重试');
+    expect(sent).toHaveBeenCalledOnce();
+    expect(callsTo(backend, path)).toHaveLength(1);
+    await userEvent.click(screen.getByTestId(button));
+    await until(done);
+    expect(callsTo(backend, path)).toHaveLength(2);
   });
 });
 

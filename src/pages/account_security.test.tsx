@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageRoute } from '../toolkit/route_table';
@@ -7,6 +7,7 @@ import { navigator } from '../toolkit/navigator';
 import { Global, isLoggedIn } from '../common/global';
 import { SpUtils } from '../utils/sp_utils';
 import { Platform } from '../platform/platform';
+import { Api } from '../api/api';
 import {
   changeMobileCheck,
   changePageFor,
@@ -20,6 +21,7 @@ import {
   callsTo,
   failOn,
   freshApp,
+  holdNext,
   logInRegistered,
   pageShown,
   recordFlow,
@@ -118,6 +120,7 @@ describe('form checks in their fixed order', () => {
   it.each([
     [{ isWxLogin: 1, nickname: '茶友' }, '茶友'],
     [{ isWxLogin: 1 }, ''],
+    [{ isWxLogin: 1, nickname: { toString: 1 } }, ''],
     [{ isWxLogin: '1', nickname: '茶友' }, '未绑定'],
     [{ isWxLogin: 0, nickname: '茶友' }, '未绑定'],
   ])('WeChat row of %j shows %j', (user, shown) => expect(wxRowValue(user)).toBe(shown));
@@ -246,6 +249,28 @@ describe('code check and mobile change', () => {
     expect(stackNames()).toEqual(['/main', 'AccountSecurityPage']);
   });
 
+  it('a second tap on "确认修改" while the user record reloads sends no second change; once the back key has closed the dialog, one does', async () => {
+    await userEventCheckThenChange();
+    // the reload (no overlay) is held, so the second tap lands while it runs
+    const reload = holdNext(Api, 'getUserInfo');
+    const sent = vi.spyOn(Api, 'changeMobile');
+    await userEvent.click(screen.getByTestId('change-mobile-button'));
+    await until(() => reload.calls() === 1);
+    await userEvent.click(screen.getByTestId('change-mobile-button'));
+    reload.release();
+    await until(() => screen.queryByText('您的手机号已经修改') !== null);
+    await act(async () => {});
+    expect(sent).toHaveBeenCalledOnce();
+    expect(callsTo(backend, '/api/user/EditBingMobile')).toHaveLength(1);
+    expect(screen.getAllByText('您的手机号已经修改')).toHaveLength(1);
+    expect(storedUser()['mobile']).toBe(NEW_PHONE);
+    // the back key closes only the dialog: the page stays and its button sends again
+    await act(async () => void (await navigator.maybePop()));
+    expect(topName()).toBe('ChangeMobilePage');
+    await userEvent.click(screen.getByTestId('change-mobile-button'));
+    await until(() => callsTo(backend, '/api/user/EditBingMobile').length === 2);
+  });
+
   it.each(['500', 'wrongkinds', 'nulldata'])('a done change whose user reload answers %s still reports it and patches the record', async (mode) => {
     await userEventCheckThenChange();
     await failOn(backend, '/api/user/getuserInfo', mode);
@@ -268,6 +293,10 @@ describe('code check and mobile change', () => {
     expect(field('新手机号').value).toBe(NEW_PHONE);
     expect(storedUser()['mobile']).toBe(PHONE);
     expect(callsTo(backend, '/api/user/getuserInfo')).toHaveLength(0);
+    // a refused change lets the next tap send again
+    await userEvent.click(screen.getByTestId('change-mobile-button'));
+    await until(() => screen.queryByText('您的手机号已经修改') !== null);
+    expect(callsTo(backend, '/api/user/EditBingMobile')).toHaveLength(2);
   });
 
   async function userEventCheckThenChange() {
@@ -427,5 +456,18 @@ describe('UnRegisterPassportPage', () => {
     await userEvent.click(screen.getByText('确定'));
     expect(topName()).toBe('UnRegisterPassportPage');
     expect(screen.getByTestId('agree-tick').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    ['an object', {}],
+    ['an object with its own toString', { toString: 1 }],
+  ])('a refusal whose content is %s opens the one-button dialog with no text', async (_n, content) => {
+    vi.spyOn(Api, 'unRegisterPassport').mockResolvedValue({ success: false, message: { code: 500, content }, data: null });
+    await openPage();
+    await userEvent.click(screen.getByTestId('agree-tick'));
+    await userEvent.click(screen.getByTestId('un-register-button'));
+    await userEvent.click(screen.getByText('确认'));
+    await until(() => screen.queryByTestId('message-dialog') !== null);
+    expect(screen.getByTestId('message-dialog').textContent).toBe('确定');
   });
 });

@@ -1,7 +1,7 @@
 // Test helpers for the login family's page tests: the real stand-in backend on free ports, the real
 // request layer and store, and one ordered log of store writes, fired events and closed routes.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { NavigatorHost, navigator, type RouteEntry } from '../toolkit/navigator';
 import { ToastHost, currentToast } from '../toolkit/toast';
 import { LoadingHost } from '../toolkit/loading';
@@ -152,4 +152,20 @@ export async function logInRegistered(s: StandinHandle): Promise<void> {
   const a = await r.json();
   await Global.saveToken(a.session_id);
   await Global.saveUser(a.user_data);
+}
+
+/**
+ * Holds the next call of `obj[key]` until `release()`, then lets it run as usual; later calls are not
+ * held. `calls()` counts every call, held or not.
+ */
+export function holdNext<T extends object>(obj: T, key: keyof T & string): { release: () => void; calls: () => number } {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const target = obj as Record<string, (...a: unknown[]) => unknown>;
+  const real = target[key].bind(obj);
+  const spy = vi.spyOn(target, key).mockImplementationOnce(async (...a: unknown[]) => {
+    await gate;
+    return real(...a);
+  });
+  return { release, calls: () => spy.mock.calls.length };
 }

@@ -27,24 +27,33 @@ export class _BindMobileState extends PageState<BindMobilePageProps> {
 
   route: RouteEntry | null = null;
   private _leaving = false;
+  // The device id read and the session writes run without the overlay: a tap meanwhile would bind twice.
+  private _binding = false;
 
   _getCode = (): Promise<boolean> => requestSmsCode(this, 0);
 
   _bindMobile = async (): Promise<void> => {
+    if (this._binding) return;
     if (!passesCheck(bindMobileCheck(this))) return;
-    const deviceId = await DeviceUtils.getDeviceId();
-    const answer = await Api.wxLoginBindMobile(this.phone, this.password, this.code, this.widget.openid, deviceId);
-    if (answer?.success !== true) return;
-    const session = readLoginSession(answer);
-    if (!session) {
-      showToast(bindFailedText);
-      return;
+    this._binding = true;
+    try {
+      const deviceId = await DeviceUtils.getDeviceId();
+      const answer = await Api.wxLoginBindMobile(this.phone, this.password, this.code, this.widget.openid, deviceId);
+      if (answer?.success !== true) return;
+      const session = readLoginSession(answer);
+      if (!session) {
+        showToast(bindFailedText);
+        return;
+      }
+      await saveLoginSession(session, 'wechat');
+      showToast('绑定成功');
+      EventFlag.eventBus.fire('RefreshUserInfo');
+      this._leaving = true;
+      closeRoute(this.route);
+    } finally {
+      // once the page has closed itself it stays done
+      if (!this._leaving) this._binding = false;
     }
-    await saveLoginSession(session, 'wechat');
-    showToast('绑定成功');
-    EventFlag.eventBus.fire('RefreshUserInfo');
-    this._leaving = true;
-    closeRoute(this.route);
   };
 
   /** Every way out asks first; giving up ends the session. */

@@ -9,7 +9,7 @@ import { isJsonObject } from '../model/record_kit';
 import { DialogUtils } from '../utils/dialog_utils';
 import { usePageAnalytics } from '../platform/analytics';
 import { ItemInput } from '../widget/item_input';
-import { closeRoute, passesCheck, requestSmsCode } from './login_page_state';
+import { closeRoute, passesCheck, requestSmsCode, whenRouteCloses } from './login_page_state';
 import { changeMobileCheck } from './account_change_rules';
 import { CodeRow, FormButton, GreyPageFrame, RowDivider, changeSuccessImage } from './change_form_frame';
 
@@ -25,24 +25,37 @@ export class _ChangeMobileState extends PageState<ChangeMobilePageProps> {
 
   _getCode = (): Promise<boolean> => requestSmsCode(this, 0);
 
+  // The user reload after the change runs without the overlay: a tap meanwhile would send the change again.
+  private _sending = false;
+
   _changeMobile = async (): Promise<void> => {
+    if (this._sending) return;
     if (!passesCheck(changeMobileCheck(this))) return;
-    const phone = this.phone;
-    const answer = await Api.changeMobile(phone, this.code);
-    if (answer?.success !== true) return;
-    const info = await Api.getUserInfo();
-    const user = info?.message?.code === 200 ? info['user_data'] : undefined;
-    // A reloaded record without the number as text would show none: it counts as a failed reload.
-    if (isJsonObject(user) && typeof user['mobile'] === 'string') {
-      await Global.saveUser(user);
-    } else if (isLoggedIn()) {
-      // The change is done even when the reload failed: the record shows the new number, not the old one.
-      Global.user['mobile'] = phone;
-      await Global.saveUser(Global.user);
+    this._sending = true;
+    let dialogUp = false;
+    try {
+      const phone = this.phone;
+      const answer = await Api.changeMobile(phone, this.code);
+      if (answer?.success !== true) return;
+      const info = await Api.getUserInfo();
+      const user = info?.message?.code === 200 ? info['user_data'] : undefined;
+      // A reloaded record without the number as text would show none: it counts as a failed reload.
+      if (isJsonObject(user) && typeof user['mobile'] === 'string') {
+        await Global.saveUser(user);
+      } else if (isLoggedIn()) {
+        // The change is done even when the reload failed: the record shows the new number, not the old one.
+        Global.user['mobile'] = phone;
+        await Global.saveUser(Global.user);
+      }
+      EventFlag.eventBus.fire('RefreshUserInfo');
+      const close = () => closeRoute(this.route);
+      DialogUtils.showSuccessDialog(changeSuccessImage, '确定', navigator, close, close, '您的手机号已经修改', '修改成功');
+      // its buttons close the page; the back key closes only the dialog, and the form then takes taps again
+      dialogUp = true;
+      whenRouteCloses(navigator.top, () => (this._sending = false));
+    } finally {
+      if (!dialogUp) this._sending = false;
     }
-    EventFlag.eventBus.fire('RefreshUserInfo');
-    const close = () => closeRoute(this.route);
-    DialogUtils.showSuccessDialog(changeSuccessImage, '确定', navigator, close, close, '您的手机号已经修改', '修改成功');
   };
 }
 

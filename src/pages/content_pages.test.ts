@@ -108,6 +108,23 @@ describe('tea garden answer', () => {
   });
 
   it.each([
+    ['a longitude of 1e14', { longitude: 1e14 }],
+    ['a latitude of 1e300', { latitude: 1e300 }],
+    ['a latitude of 95', { latitude: 95 }],
+    ['a longitude of -180.5', { longitude: -180.5 }],
+  ])('a garden at %s gets no marker but still counts', (_n, where) => {
+    const read = readGardens({ success: true, total_count: 3, data_list: [garden({ total_tree: 100, ...where }), garden({ total_tree: 20 }), garden({})] }, make)!;
+    expect([read.gardenCount, read.treeCount, read.gardens.length, read.markers.length]).toEqual([3, 120, 3, 2]);
+    expect(read.gardens[0].mapMarkerId).toBeNull();
+    for (const m of read.markers) expect([m.position.latitude, m.position.longitude].every(Number.isFinite)).toBe(true);
+  });
+
+  it('a garden at the edges of the globe is still placed', () => {
+    const read = readGardens({ success: true, data_list: [garden({ latitude: 90, longitude: 180 }), garden({ latitude: -90, longitude: -180 })] }, make)!;
+    expect(read.markers).toHaveLength(2);
+  });
+
+  it.each([
     ['a failure', { success: false }],
     ['no list', { success: true }],
   ])('%s gives nothing to show', (_n, answer) => expect(readGardens(answer, make)).toBeUndefined());

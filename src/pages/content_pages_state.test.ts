@@ -53,6 +53,27 @@ describe('assessment centre state', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.activities.map((a) => a.EndSeconds)).toEqual([69]);
   });
+  it.each([
+    ['no activity', [], 0],
+    ['one that ends on the second tick', [{ Id: 1, EndSeconds: 1 }], 2],
+  ])('with %s, the page is not rebuilt every second once nothing is left to count', async (_name, ActivityList, ticks) => {
+    vi.spyOn(Api, 'getAssessmentIndexData').mockResolvedValue(ok({ CarouselImageList: [], ActivityList }));
+    vi.spyOn(Api, 'getAssessmentReport').mockResolvedValue(ok({ data_list: [] }));
+    const s = mount(new _IndexAssessmentPageState());
+    await vi.advanceTimersByTimeAsync(0);
+    const rebuilds = vi.fn();
+    s._rebuild = rebuilds;
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(rebuilds).toHaveBeenCalledTimes(ticks);
+    expect(s.activities).toEqual([]);
+    // nor when the page is shown again
+    s.setShown(false);
+    s.setShown(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rebuilds).toHaveBeenCalledTimes(ticks);
+    expect(vi.getTimerCount()).toBe(0);
+    s.dispose();
+  });
 });
 
 describe('tea garden state', () => {
@@ -91,6 +112,25 @@ describe('tea garden state', () => {
     s.onMarkerTap(m.added[1]);
     expect(s.selectedGarden?.teaGardenName).toBe('二号');
     s.onMarkerTap(m.added[1]);
+    expect(s.selectedGarden?.teaGardenName).toBe('二号');
+  });
+
+  it.each([
+    ['a longitude of 1e14', { longitude: 1e14 }],
+    ['a latitude of 1e300', { latitude: 1e300 }],
+  ])('a first garden at %s keeps the configured centre; the others are on the map and it stays selected', async (_n, where) => {
+    const [first, second] = answer.data_list as object[];
+    vi.spyOn(Api, 'getTeaGardens').mockResolvedValue(ok({ total_count: 2, data_list: [{ ...first, ...where }, second] }));
+    const s = new _TeaGardenPageState();
+    const configured = s.mapOptions.center;
+    const m = fakeMap();
+    s.onMapCreated(m.c);
+    mount(s);
+    await flush();
+    expect(m.centres).toEqual([configured]);
+    expect(m.added.map((x) => x.title)).toEqual(['乙']);
+    expect([s.gardenCount, s.treeCount, s.selectedGarden?.teaGardenName]).toEqual([2, 11, '一号']);
+    s.onMarkerTap(m.added[0]);
     expect(s.selectedGarden?.teaGardenName).toBe('二号');
   });
 

@@ -5,6 +5,7 @@ import { pt } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
 import { NetWorkStatusWidget } from '../widget/net_work_status_widget';
 import { NetworkImage, defaultImagePlaceholder } from '../widget/network_image';
+import { textOf } from '../utils/raw_value';
 import { RefreshList } from '../widget/refresh_list';
 import { BannerCarousel } from '../widget/banner_carousel';
 import { useShown } from '../toolkit/shown';
@@ -21,8 +22,6 @@ const headerTexts = { idleText: '下拉刷新', releaseText: '释放刷新', ref
 function open(path: string, id?: unknown): void {
   void pushPage('WebViewInAppPage', { url: assessmentUrl(path, id) }, { transition: 'cupertino' });
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function IndexAssessmentPage(props: PageArgs['IndexAssessmentPage']) {
   const s = usePageState(() => new _IndexAssessmentPageState(), props);
@@ -119,7 +118,7 @@ function OngoingCard({ activities }: { activities: Activity[] }) {
       <SectionHeader title="正在进行" sub="  |  拼手速抢好物" onMore={() => open(freeTry)} />
       <div style={{ marginTop: pt(16), height: pt(154), display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
         {activities.map((a) => (
-          <_getOngoingItemWidget key={text(a.Id)} activity={a} day={text(a.day)} hour={text(a.hour)} minute={text(a.minute)} second={text(a.second)} />
+          <_getOngoingItemWidget key={textOf(a.Id)} activity={a} day={textOf(a.day)} hour={textOf(a.hour)} minute={textOf(a.minute)} second={textOf(a.second)} />
         ))}
       </div>
     </div>
@@ -132,11 +131,11 @@ const _getOngoingItemWidget = memo(function _getOngoingItemWidget({ activity: a,
   return (
     <div data-testid="assessment-activity" style={{ flex: 'none', width: pt(300), marginRight: pt(15) }}>
       <div style={{ display: 'flex' }}>
-        <NetworkImage url={text(a.ActivityImage)} width={100} height={100} radius={8} fit="cover" />
+        <NetworkImage url={textOf(a.ActivityImage)} width={100} height={100} radius={8} fit="cover" />
         <div style={{ marginLeft: pt(16), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ fontSize: pt(14), color: '#333', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text(a.Title)}</div>
+          <div style={{ fontSize: pt(14), color: '#333', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{textOf(a.Title)}</div>
           <div style={{ marginTop: pt(8), width: pt(43), height: pt(21), borderRadius: pt(12), background: '#f2f2f2', fontSize: pt(11), color: '#666', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {text(a.CommodityCount)}份
+            {textOf(a.CommodityCount)}份
           </div>
           <div style={{ flex: 1 }} />
           <button
@@ -212,7 +211,7 @@ function Masonry({ reports }: { reports: Report[] }) {
           <img src="assets/img/ic_assessment_apply.png" alt="" style={{ width: '100%', display: 'block', borderRadius: pt(8) }} />
         </div>
       ) : (
-        <_getReportItemWidget key={'r' + text(it.report.ReportId) + '-' + i} report={it.report} />
+        <_getReportItemWidget key={'r' + textOf(it.report.ReportId) + '-' + i} report={it.report} />
       ),
     );
   });
@@ -234,13 +233,13 @@ const _getReportItemWidget = memo(function _getReportItemWidget({ report: r }: {
       onClick={() => open('/pages/evaluatingCenter/reportDetail', r.ReportId)}
       style={{ margin: `0 ${pt(5)} ${pt(10)}`, background: '#fff', borderRadius: pt(8), boxShadow: '0 0 4px rgba(0,0,0,0.05)', overflow: 'hidden', cursor: 'pointer' }}
     >
-      <NetworkImage url={text(r.ReportImage) || null} errorImage={defaultImagePlaceholder} fit="cover" style={{ width: '100%', aspectRatio: '1', display: 'block' }} />
-      <div style={{ padding: pt(8), fontSize: pt(13), color: '#333', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text(r.Title)}</div>
+      <NetworkImage url={textOf(r.ReportImage) || null} errorImage={defaultImagePlaceholder} fit="cover" style={{ width: '100%', aspectRatio: '1', display: 'block' }} />
+      <div style={{ padding: pt(8), fontSize: pt(13), color: '#333', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{textOf(r.Title)}</div>
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${pt(8)} ${pt(12)}` }}>
-        <NetworkImage url={text(r.Headimgurl) || null} width={24} height={24} radius="circle" />
-        <span style={{ marginLeft: pt(4), flex: 1, minWidth: 0, fontSize: pt(12), color: '#999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(r.NickName)}</span>
+        <NetworkImage url={textOf(r.Headimgurl) || null} width={24} height={24} radius="circle" />
+        <span style={{ marginLeft: pt(4), flex: 1, minWidth: 0, fontSize: pt(12), color: '#999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textOf(r.NickName)}</span>
         <img src="assets/img/ic_assessment_comments.png" alt="" style={{ marginLeft: pt(6), width: pt(14), height: pt(14) }} />
-        <span style={{ marginLeft: pt(2), fontSize: pt(12), color: '#999' }}>{text(r.CommentCount)}</span>
+        <span style={{ marginLeft: pt(2), fontSize: pt(12), color: '#999' }}>{textOf(r.CommentCount)}</span>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { Api } from '../api/api';
 import { Global } from '../common/global';
 import { FuncEntity } from '../model/func_entity';
 import { PageState } from '../toolkit/page_state';
+import { textOf } from '../utils/raw_value';
 import { RefreshController } from '../widget/refresh_list';
 import type { PageArgs } from '../toolkit/route_table';
 
@@ -58,7 +59,7 @@ export function carouselPlays(count: number): boolean {
 /** A storefront page of the assessment centre, with the session token (and an item's id). */
 export function assessmentUrl(path: string, id?: unknown): string {
   let url = Global.h5BaseUrl + path + '?session_token=' + encodeURIComponent(Global.token ?? '');
-  if (id !== undefined) url += '&id=' + encodeURIComponent(typeof id === 'string' || typeof id === 'number' ? String(id) : '');
+  if (id !== undefined) url += '&id=' + encodeURIComponent(textOf(id));
   return url;
 }
 
@@ -121,7 +122,9 @@ export class _IndexAssessmentPageState extends PageState<PageArgs['IndexAssessme
 
   _startCountdownTimer(): void {
     this._stopTimer();
-    this.countdownOn = true;
+    // with no activity to count, a tick would only rebuild an unchanged page every second
+    this.countdownOn = this.activities.length > 0;
+    if (!this.countdownOn) return;
     this.lastTick = Date.now();
     if (this.shown) this.countdownTimer = setInterval(this._onTick, 1000);
   }
@@ -145,6 +148,10 @@ export class _IndexAssessmentPageState extends PageState<PageArgs['IndexAssessme
       for (let i = 0; i < due; i++) list = countdownTick(list);
       this.activities = list;
     });
+    if (this.activities.length === 0) {
+      this._stopTimer();
+      this.countdownOn = false;
+    }
   };
 
   private _stopTimer(): void {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Global } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import { SpUtils } from '../utils/sp_utils';
@@ -10,6 +10,7 @@ import { currentToast } from '../toolkit/toast';
 import { FuncEntity } from '../model/func_entity';
 import { CouponEntity } from '../model/coupon_entity';
 import { IndexHomePage } from './index_home_page';
+import { HomeSpecialChannelBanner } from './index_home_sections';
 import {
   HomeUrls,
   appIndexKey,
@@ -132,9 +133,19 @@ describe('home rules', () => {
     expect(priceText(n)).toBe(text);
   });
 
+  it.each([
+    // decoded JSON may carry its own "toString", on which String() throws inside the render
+    ['an object with its own toString', { toString: 1 }],
+    ['a list', ['http://h/a.png']],
+  ])('the special channel banner with %s as its picture shows its error picture', async (_name, image) => {
+    render(<HomeSpecialChannelBanner image={image} onTap={() => {}} />);
+    const banner = screen.getByTestId('home-special-channel');
+    await until(() => banner.querySelector('img')?.getAttribute('src') === 'assets/img/bg_home_banner_load_error.png');
+  });
+
   it('reads an index without its optional parts, and refuses one of the wrong kinds', () => {
-    const s = readAppIndex({ ConfigIndexResponseDatas: {}, informationContentResponeModels: { data_list: [{ content_name: 7 }, {}] }, Is_open_channel: '1' });
-    expect(s).toMatchObject({ isIntegralOpen: 0, openChannel: false, funcList: [], newsTitles: ['7', ''], couponList: [] });
+    const s = readAppIndex({ ConfigIndexResponseDatas: {}, informationContentResponeModels: { data_list: [{ content_name: 7 }, {}, { content_name: { toString: 1 } }] }, Is_open_channel: '1' });
+    expect(s).toMatchObject({ isIntegralOpen: 0, openChannel: false, funcList: [], newsTitles: ['7', '', ''], couponList: [] });
     expect(() => readAppIndex({ couponList: [{ coupon_type: 'one' }] })).toThrow();
     expect(() => readAppIndex({ shop_home_carousel_list: { 0: {} } })).toThrow();
     expect(() => readAppIndex({ informationContentResponeModels: { data_list: 'x' } })).toThrow();
@@ -335,5 +346,23 @@ describe('IndexHomePage', () => {
     expect(navigator.top?.settings.name).toBe('WebViewInAppPage');
     // the home page's storefront pages slide in iOS-style, like every page it opens
     expect(navigator.top?.transition).toBe('cupertino');
+  });
+
+  it('two quick taps on an add button, before the cart routine has loaded, add one unit; a later tap adds again', async () => {
+    Global.token = 'tok-home';
+    await mount();
+    await allBuilt();
+    await until(() => screen.getAllByTestId('channel-product-card').length === 6);
+    const add = within(screen.getAllByTestId('channel-product-card')[3]).getByTestId('add-cart-button');
+    const sent = vi.spyOn(Api, 'addToShopCart');
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await until(() => heard.includes('RefreshShopCartNum'));
+    await act(async () => {});
+    expect(sent).toHaveBeenCalledOnce();
+    expect(callsTo(backend, '/api/myshop/addCart')).toHaveLength(1);
+    fireEvent.click(add);
+    await until(() => heard.filter((e) => e === 'RefreshShopCartNum').length === 2);
+    expect(callsTo(backend, '/api/myshop/addCart')).toHaveLength(2);
   });
 });

@@ -2,6 +2,7 @@ import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
 import { SpUtils } from '../utils/sp_utils';
+import { textOf } from '../utils/raw_value';
 import type { CartId } from '../utils/shop_cart_utils';
 import { addQuery, encodePath, withSessionToken } from '../utils/storefront_url';
 import { PageState } from '../toolkit/page_state';
@@ -85,7 +86,7 @@ export function readAppIndex(map: Record<string, unknown>): AppIndexSections {
     isIntegralOpen: typeof integral === 'number' && Number.isInteger(integral) ? integral : 0,
     openChannel: map['Is_open_channel'] === 1,
     funcList: listOf(FuncEntity, innerList(map['ConfigIndexResponseDatas'])),
-    newsTitles: news.map((n) => (isJsonObject(n) && n['content_name'] != null ? String(n['content_name']) : '')),
+    newsTitles: news.map((n) => (isJsonObject(n) ? textOf(n['content_name']) : '')),
     shopHomeCarouselList: listOf(ShopHomeCarouselEntity, map['shop_home_carousel_list']),
     secKillProductsListDatas: paired.seckill,
     couponList: paired.coupons,
@@ -459,9 +460,18 @@ export class _IndexHomePageState extends PageState<Props> {
     void this._getShopChannelIndex();
   };
 
+  // The routine's chunk loads on the first tap, before the overlay is up: a tap meanwhile would add a second unit.
+  private _addingToCart = false;
+
   async _addToShopCart(merchantId: CartId, modelId: CartId, productId: CartId): Promise<void> {
-    const { addToShopCart } = await import('../utils/shop_cart_utils');
-    await addToShopCart(merchantId, modelId, productId);
+    if (this._addingToCart) return;
+    this._addingToCart = true;
+    try {
+      const { addToShopCart } = await import('../utils/shop_cart_utils');
+      await addToShopCart(merchantId, modelId, productId);
+    } finally {
+      this._addingToCart = false;
+    }
   }
 
   /** The add button's tap (not awaited). */

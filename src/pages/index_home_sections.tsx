@@ -2,6 +2,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useFrameSplit } from '../toolkit/frame_split';
 import { pt } from '../toolkit/canvas';
 import { NetworkImage } from '../widget/network_image';
+import { textOf } from '../utils/raw_value';
 import { AddCartButton } from '../widget/add_cart_button';
 import type { FuncEntity } from '../model/func_entity';
 import type { CouponEntity } from '../model/coupon_entity';
@@ -104,7 +105,7 @@ export const HomeSpecialChannelBanner = memo(function HomeSpecialChannelBanner({
   return (
     <div data-testid="home-special-channel" role="button" onClick={onTap} style={{ height: pt(110), cursor: 'pointer' }}>
       <NetworkImage
-        url={String(image)}
+        url={textOf(image)}
         fadeMs={100}
         useCache={false}
         placeholder={loadingIcon}

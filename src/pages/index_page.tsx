@@ -3,6 +3,7 @@ import { Global, isLoggedIn } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
 import type { AnswerMap } from '../api/requests';
 import { SpUtils, bytesToListText } from '../utils/sp_utils';
+import { numberOf } from '../utils/raw_value';
 import { PageState, usePageState } from '../toolkit/page_state';
 import { PageLoader, isPageLoaded, loadPage, nextTask, preloadPagesWhenIdle, type PageArgs, type PageName } from '../toolkit/route_table';
 import { useWillPop } from '../toolkit/navigator';
@@ -216,7 +217,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
       const answer = await Api.checkVersion();
       if (!isMap(answer) || answer.success !== true || !isMap(answer.data)) return;
       const build = parseInt((await AppInfo.get()).build, 10);
-      const newest = Number(answer.data['vesion_no']);
+      const newest = numberOf(answer.data['vesion_no']);
       if (!(newest > build)) return;
       const { showUpdateDialog } = await import('../ui/dialog/update_dialog');
       if (!this.mounted) return;
@@ -231,7 +232,7 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
       const { Api } = await loadApi();
       const answer = await Api.getShopCartCount();
       if (!isMap(answer) || answer.success !== true) return;
-      const n = Number(answer.data ?? 0);
+      const n = numberOf(answer.data ?? 0);
       this.cartCount = Number.isFinite(n) ? Math.trunc(n) : 0;
       if (this.mounted) this.setState();
     } catch (e) {

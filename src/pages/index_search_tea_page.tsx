@@ -4,6 +4,7 @@ import { usePageState } from '../toolkit/page_state';
 import { pt, pxPerPoint } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
 import { NetworkImage, defaultImagePlaceholder } from '../widget/network_image';
+import { textOf } from '../utils/raw_value';
 import { AccountAppBar } from './account_frame';
 import { useFrameSplit } from '../toolkit/frame_split';
 import {
@@ -199,7 +200,7 @@ const GroupCard = memo(function GroupCard({ group, rows }: { group: MerchantGrou
       data-testid="merchant-group"
       style={{ width: pt(343), margin: `${pt(10)} auto 0`, background: '#fff', borderRadius: pt(5), boxShadow: '0 0 4px rgba(0,0,0,0.05)', padding: `${pt(12)} ${pt(12)} ${pt(16)}`, boxSizing: 'border-box' }}
     >
-      <div style={{ fontSize: pt(14), fontWeight: 700, color: '#333' }}>{String(group.initials ?? '')}</div>
+      <div style={{ fontSize: pt(14), fontWeight: 700, color: '#333' }}>{textOf(group.initials)}</div>
       {merchantsOf(group).slice(0, rows).map((m, i) => (
         <div
           key={i}

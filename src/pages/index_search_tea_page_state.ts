@@ -1,6 +1,7 @@
 import { Api } from '../api/api';
 import { Global } from '../common/global';
 import { PageState } from '../toolkit/page_state';
+import { textOf } from '../utils/raw_value';
 import type { PageArgs } from '../toolkit/route_table';
 
 export const letters: readonly string[] = ['选', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
@@ -34,7 +35,7 @@ export function letterOffsets(groups: readonly MerchantGroup[], statusBar: numbe
   const out = new Map<string, number>();
   let start = 310 - (56 + statusBar);
   for (const g of groups) {
-    out.set(String(g.initials ?? ''), start);
+    out.set(textOf(g.initials), start);
     start += 60 * merchantsOf(g).length + 47;
   }
   return out;
@@ -61,8 +62,7 @@ export function searchTeaStorefrontUrl(path: string): string {
 }
 
 export function merchantShopUrl(merchantId: unknown): string {
-  const id = typeof merchantId === 'string' || typeof merchantId === 'number' ? String(merchantId) : '';
-  return Global.h5BaseUrl + '/pages/brand/brandshop?mid=' + encodeURIComponent(id) + '&session_token=' + encodeURIComponent(Global.token ?? '');
+  return Global.h5BaseUrl + '/pages/brand/brandshop?mid=' + encodeURIComponent(textOf(merchantId)) + '&session_token=' + encodeURIComponent(Global.token ?? '');
 }
 
 export class _IndexSearchTeaState extends PageState<PageArgs['IndexSearchTeaPage']> {

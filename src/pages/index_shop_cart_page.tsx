@@ -11,6 +11,7 @@ import { usePageAnalytics } from '../platform/analytics';
 import { registerStandin } from '../platform/standin_board';
 import { pt } from '../toolkit/canvas';
 import { debugLog } from '../toolkit/debug_log';
+import { textOf } from '../utils/raw_value';
 import { showModalBottomSheet } from '../toolkit/navigator';
 import { PageState, usePageState } from '../toolkit/page_state';
 import { SecondClock } from '../toolkit/page_shown';
@@ -280,8 +281,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     try {
       const answer = await Api.updateCart(updateCartParam(store, line, count));
       if (answer?.success === true) {
-        const content = answer.message?.content;
-        if (typeof content === 'string' && content !== '') showToast(content);
+        showToast(textOf(answer.message?.content));
         line.itemCount = count;
       }
     } catch (e) {
@@ -299,8 +299,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     }
     const answer = await Api.delCartTea(deleteCartParam(this.checkedShopCartList, Global.merchantId));
     if (answer?.success !== true) return;
-    const content = answer.message?.content;
-    if (typeof content === 'string' && content !== '') showToast(content);
+    showToast(textOf(answer.message?.content));
     this.setState(() => this._resetData());
     await this._getShopCartList();
   }

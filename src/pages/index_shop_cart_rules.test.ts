@@ -46,6 +46,8 @@ describe('totals and discounts', () => {
     { name: 'a line of 5 units counts once on the button', lines: [{ id: 1, price: 1, count: 5 }], rules: [], total: '5.00', discount: '0.00', count: 1 },
     { name: 'rules without a price or discount are skipped', lines: [{ id: 1, price: 300 }], rules: [[null, 50], [100, null], [50, 5]], total: '300.00', discount: '5.00', count: 1 },
     { name: 'a discount of 0 or less never counts', lines: [{ id: 1, price: 300 }], rules: [[100, 0], [50, -5]], total: '300.00', discount: '0.00', count: 1 },
+    { name: 'a negative subtotal (negative price and count) earns no discount', lines: [{ id: 1, price: -10, count: 1 }, { id: 2, price: 20, count: -3 }], rules: [], total: '-70.00', discount: '0.00', count: 2 },
+    { name: 'a negative subtotal above a negative rule price still earns nothing', lines: [{ id: 1, price: -10 }], rules: [[-100, 5]], total: '-10.00', discount: '0.00', count: 1 },
   ] as const)('$name', ({ lines, rules, total, discount, count }) => {
     const s = store('1', lines, rules);
     const r = refreshCheckedShopCart([s], true);

@@ -56,7 +56,8 @@ function usableDecrement(r: OrderFullDecrementListBean): r is OrderFullDecrement
 
 /**
  * The store's full-decrement discount for a subtotal: the single largest discount among the rules
- * whose price the subtotal exceeds, never more than the subtotal itself (nothing is paid below zero).
+ * whose price the subtotal exceeds, never more than the subtotal itself (nothing is paid below zero)
+ * and never below 0 (a negative subtotal from negative backend prices or counts earns nothing).
  */
 export function storeDiscount(rules: readonly OrderFullDecrementListBean[] | null, subtotal: Big): Big {
   let best = zero;
@@ -65,7 +66,8 @@ export function storeDiscount(rules: readonly OrderFullDecrementListBean[] | nul
     if (!subtotal.gt(r.price)) continue;
     if (new Big(r.discount).gt(best)) best = new Big(r.discount);
   }
-  return best.gt(subtotal) ? subtotal : best;
+  const cap = subtotal.gt(zero) ? subtotal : zero;
+  return best.gt(cap) ? cap : best;
 }
 
 /**

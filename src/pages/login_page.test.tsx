@@ -7,9 +7,10 @@ import { navigator } from '../toolkit/navigator';
 import { Global } from '../common/global';
 import { SpUtils } from '../utils/sp_utils';
 import { Api } from '../api/api';
+import { DeviceUtils } from '../utils/device_utils';
 import { Platform } from '../platform/platform';
 import { loginButtonActive, loginCheck, readLoginSession } from './login_page_state';
-import { callsTo, failOn, freshApp, pageShown, recordFlow, resetBackend, startBackend, topName, until, wechatBoard, type StandinHandle } from './account_test_kit';
+import { callsTo, failOn, freshApp, holdNext, pageShown, recordFlow, resetBackend, startBackend, topName, until, wechatBoard, type StandinHandle } from './account_test_kit';
 
 const PHONE = '13800138000';
 const PASSWORD = 'abc123';
@@ -226,6 +227,55 @@ describe('LoginPage by phone', () => {
     expect(flow.log).toEqual([]);
     expect(Global.token).toBe('0');
     expect(topName()).toBe('LoginPage');
+  });
+});
+
+describe('one phone login at a time', () => {
+  async function fillPasswordLogin() {
+    await openLogin();
+    await userEvent.click(screen.getByTestId('tab-password'));
+    await userEvent.click(screen.getByTestId('agree-tick'));
+    await type('手机号', PHONE);
+    await type('密码', PASSWORD);
+  }
+  // the requests the page has started (the stand-in may not have seen a late one yet) and those it has seen
+  let sent: { mock: { calls: unknown[] } };
+  beforeEach(() => void (sent = vi.spyOn(Api, 'login')));
+  const logins = () => callsTo(backend, '/api/user/login');
+
+  it.each([
+    // both run without the overlay: before the request, and after its answer
+    ['the device id is read', () => holdNext(DeviceUtils, 'getDeviceId')],
+    ['the session is stored', () => holdNext(Global, 'saveIsPartner')],
+  ])('a second tap while %s sends no second login', async (_n, hold) => {
+    await fillPasswordLogin();
+    const held = hold();
+    const flow = recordFlow();
+    await userEvent.click(loginButton());
+    await until(() => held.calls() === 1);
+    await userEvent.click(loginButton());
+    held.release();
+    await until(() => topName() === '/main');
+    await act(async () => {});
+    flow.stop();
+    expect(sent.mock.calls).toHaveLength(1);
+    expect(logins()).toHaveLength(1);
+    expect(flow.log.filter((l) => l === 'set session_token')).toHaveLength(1);
+  });
+
+  it('a refused login lets the next tap send again', async () => {
+    await fillPasswordLogin();
+    await failOn(backend, '/api/user/login', '500');
+    const id = holdNext(DeviceUtils, 'getDeviceId');
+    await userEvent.click(loginButton());
+    await userEvent.click(loginButton());
+    id.release();
+    await until(() => currentToast() === '网络出小差啦，请重试');
+    expect(sent.mock.calls).toHaveLength(1);
+    expect(logins()).toHaveLength(1);
+    await userEvent.click(loginButton());
+    await until(() => topName() === '/main');
+    expect(logins()).toHaveLength(2);
   });
 });
 

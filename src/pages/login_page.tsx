@@ -49,6 +49,8 @@ export class _LoginState extends PageState<LoginPageProps> {
   route: RouteEntry | null = null;
   /** The authorisation request still waiting for its answer. */
   _wxAuth = new WxAuthRequest(loginAuthTag);
+  // The device id read and the session writes run without the overlay: a tap meanwhile would log in twice.
+  private _loggingIn = false;
 
   initState(): void {
     this.wxAuthSubscription = WeChat.onResponse(this._onWxResponse);
@@ -92,28 +94,36 @@ export class _LoginState extends PageState<LoginPageProps> {
   toggleShowPassword = (): void => this.setState(() => (this.showPassword = !this.showPassword));
 
   login = async (): Promise<void> => {
+    if (this._loggingIn) return;
     if (!passesCheck(loginCheck(this))) return;
-    const deviceId = await DeviceUtils.getDeviceId();
-    const answer = await Api.login(this.phone, this.code, this.password, deviceId);
-    if (answer?.success === true) {
-      const session = readLoginSession(answer);
-      if (!session) {
-        showToast(loginFailedText);
+    this._loggingIn = true;
+    let closed = false;
+    try {
+      const deviceId = await DeviceUtils.getDeviceId();
+      const answer = await Api.login(this.phone, this.code, this.password, deviceId);
+      if (answer?.success === true) {
+        const session = readLoginSession(answer);
+        if (!session) {
+          showToast(loginFailedText);
+          return;
+        }
+        showToast('登录成功');
+        await saveLoginSession(session, 'phone');
+        fireLoggedIn();
+        closeRoute(this.route);
+        closed = true;
         return;
       }
-      showToast('登录成功');
-      await saveLoginSession(session, 'phone');
-      fireLoggedIn();
-      closeRoute(this.route);
-      return;
-    }
-    if (answer?.message?.content === '账号不存在') {
-      DialogUtils.showConfirmDialog(
-        navigator,
-        () => void pushPage('RegisterPage', {}, { transition: 'cupertino' }),
-        '当前手机号未注册，是否开始注册',
-        { title: '温馨提示', cancelText: '取消', confirmText: '立即注册' },
-      );
+      if (answer?.message?.content === '账号不存在') {
+        DialogUtils.showConfirmDialog(
+          navigator,
+          () => void pushPage('RegisterPage', {}, { transition: 'cupertino' }),
+          '当前手机号未注册，是否开始注册',
+          { title: '温馨提示', cancelText: '取消', confirmText: '立即注册' },
+        );
+      }
+    } finally {
+      if (!closed) this._loggingIn = false;
     }
   };
 

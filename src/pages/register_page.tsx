@@ -24,6 +24,8 @@ export class _RegisterState extends PageState<RegisterPageProps> {
   agreed = false;
 
   route: RouteEntry | null = null;
+  // The device id is read before the overlay shows: a tap meanwhile would register twice.
+  private _registering = false;
 
   initState(): void {
     void this._getVersion();
@@ -47,11 +49,17 @@ export class _RegisterState extends PageState<RegisterPageProps> {
   toggleShowPassword = (): void => this.setState(() => (this.showPassword = !this.showPassword));
 
   register = async (): Promise<void> => {
+    if (this._registering) return;
     if (!passesCheck(registerCheck(this))) return;
-    const deviceId = await DeviceUtils.getDeviceId();
-    const answer = await Api.register(this.phone, this.code, this.password, deviceId);
-    if (answer?.success !== true) return;
-    showDoneGoLogin(this.route, '恭喜您已成功注册竹溪茶坊', '注册成功');
+    this._registering = true;
+    try {
+      const deviceId = await DeviceUtils.getDeviceId();
+      const answer = await Api.register(this.phone, this.code, this.password, deviceId);
+      if (answer?.success !== true) return;
+      showDoneGoLogin(this.route, '恭喜您已成功注册竹溪茶坊', '注册成功');
+    } finally {
+      this._registering = false;
+    }
   };
 }
 

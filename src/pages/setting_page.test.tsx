@@ -8,8 +8,9 @@ import { navigator } from '../toolkit/navigator';
 import { Global, isLoggedIn } from '../common/global';
 import { SpUtils } from '../utils/sp_utils';
 import { Platform } from '../platform/platform';
+import { Api } from '../api/api';
 import { webCacheStorage } from '../platform/cache_dir';
-import { callsTo, failOn, freshApp, logInRegistered, pageShown, recordFlow, resetBackend, startBackend, topName, until, type StandinHandle } from './account_test_kit';
+import { callsTo, failOn, freshApp, holdNext, logInRegistered, pageShown, recordFlow, resetBackend, startBackend, topName, until, type StandinHandle } from './account_test_kit';
 
 interface PickerBoard {
   next(p: { name?: string; type?: string; base64: string } | null): void;
@@ -127,6 +128,29 @@ describe('SettingPage', () => {
     expect(screen.getByText('通用')).toBeTruthy();
   });
 
+  it('"检查更新" checks once at a time: a second tap meanwhile sends nothing and stacks no second dialog', async () => {
+    backend.state.shell.version = { ...backend.state.shell.version, vesion_no: 9 };
+    await openSettings();
+    const checks = () => callsTo(backend, '/api/user/get_appversion');
+    const dialogs = () => navigator.stack.filter((r) => r.settings.name === 'UpdateDialog');
+    // the first check is held before it is sent, so the second tap lands while it is on its way
+    const check = holdNext(Api, 'checkVersion');
+    await userEvent.click(screen.getByText('检查更新'));
+    await userEvent.click(screen.getByText('检查更新'));
+    check.release();
+    await until(() => screen.queryByText('立即更新') !== null);
+    await act(async () => {});
+    expect(check.calls()).toBe(1);
+    expect(checks()).toHaveLength(1);
+    expect(dialogs()).toHaveLength(1);
+    // once the dialog is closed, a tap checks again
+    await userEvent.click(screen.getByText('残忍拒绝'));
+    expect(dialogs()).toHaveLength(0);
+    await userEvent.click(screen.getByText('检查更新'));
+    await until(() => dialogs().length === 1);
+    expect(checks()).toHaveLength(2);
+  });
+
   it('a failed version answer shows nothing', async () => {
     await openSettings();
     await failOn(backend, '/api/user/get_appversion', 'wrongkinds');
@@ -135,6 +159,16 @@ describe('SettingPage', () => {
     await until(() => callsTo(backend, '/api/user/get_appversion').length === 1);
     await act(async () => {});
     expect(currentToast()).toBe('marker');
+  });
+
+  it('a version number that is an object with its own toString shows nothing', async () => {
+    const { _SettingPageState } = await import('./setting_page');
+    backend.state.shell.version = { ...backend.state.shell.version, vesion_no: { toString: 1 } };
+    act(() => showToast('marker'));
+    await new _SettingPageState()._checkVersion();
+    expect(callsTo(backend, '/api/user/get_appversion')).toHaveLength(1);
+    expect(currentToast()).toBe('marker');
+    expect(navigator.stack.some((r) => r.kind === 'dialog')).toBe(false);
   });
 
   it('opens the storefront pages with the session token, and account security', async () => {

@@ -12,6 +12,7 @@ import { Api } from '../api/api';
 import { CacheUtil } from '../utils/cache_utils';
 import { DialogUtils } from '../utils/dialog_utils';
 import { offersNewerBuild } from '../utils/update_utils';
+import { numberOf } from '../utils/raw_value';
 import { showUpdateDialog } from '../ui/dialog/update_dialog';
 import { AppInfo } from '../platform/app_info';
 import { ImagePicker } from '../platform/image_picker';
@@ -34,6 +35,7 @@ export class _SettingPageState extends PageState<SettingPageProps> {
 
   private _clearing = false;
   private _changingAvatar = false;
+  private _checking = false;
 
   initState(): void {
     void this._getCacheSize();
@@ -60,13 +62,20 @@ export class _SettingPageState extends PageState<SettingPageProps> {
 
   async _checkVersion(): Promise<void> {
     if (!Platform.isAndroid) return;
-    const answer = await Api.checkVersion();
-    if (answer?.success !== true || !isMap(answer.data)) return;
-    const offered = answer.data['vesion_no'];
-    if (!Number.isFinite(Number(offered))) return;
-    const { build } = await AppInfo.get();
-    if (offersNewerBuild(offered, build)) void showUpdateDialog(navigator, answer.data);
-    else showToast('已是最新版本');
+    // The check runs without the overlay, so a second tap meanwhile would stack a second dialog.
+    if (this._checking) return;
+    this._checking = true;
+    try {
+      const answer = await Api.checkVersion();
+      if (answer?.success !== true || !isMap(answer.data)) return;
+      const offered = answer.data['vesion_no'];
+      if (!Number.isFinite(numberOf(offered))) return;
+      const { build } = await AppInfo.get();
+      if (offersNewerBuild(offered, build)) void showUpdateDialog(navigator, answer.data);
+      else showToast('已是最新版本');
+    } finally {
+      this._checking = false;
+    }
   }
 
   _clearCache = (): void => {

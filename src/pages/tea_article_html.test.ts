@@ -27,6 +27,12 @@ describe('the article sanitiser', () => {
     expect(body.querySelector('div')?.hasAttribute('data-x')).toBe(false);
   });
 
+  it('drops an image map, whose areas would load their addresses inside the frame', () => {
+    const body = parse(sanitizeArticleHtml('<map name="m"><area shape="default" href="https://evil.example/x"><area href="tel:10086"></map><img usemap="#m" src="https://img.example/b.png">'));
+    expect(body.querySelectorAll('map, area, [href]')).toHaveLength(0);
+    expect(body.querySelector('img')?.getAttribute('src')).toBe('https://img.example/b.png');
+  });
+
   it.each([null, undefined, ''])('gives an empty body for %s', (content) => {
     expect(new DOMParser().parseFromString(articleDocument(content), 'text/html').body.innerHTML).toBe('');
     expect(articleDocument(content)).toContain('<body></body>');

@@ -14,7 +14,7 @@ const isPictureSource = (src: string) => /^https?:\/\//i.test(src.trim()) || /^d
 
 // The article comes from the backend's editors: nothing in it may run, post, embed or load more than
 // its pictures, and its links leave the app instead of loading inside the frame.
-const forbidTags = ['script', 'style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'video', 'audio', 'source', 'track', 'svg', 'math', 'template', 'portal'];
+const forbidTags = ['script', 'style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'map', 'area', 'form', 'input', 'button', 'textarea', 'select', 'option', 'video', 'audio', 'source', 'track', 'svg', 'math', 'template', 'portal'];
 
 let hooked = false;
 function purifier(): typeof DOMPurify {

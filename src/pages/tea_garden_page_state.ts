@@ -23,12 +23,17 @@ export function gardenCardLines(g: TeaGardenEntity): string[] {
   return ['地点：' + (g.teaGardenName ?? ''), '海拔：' + Math.trunc(g.altitude ?? 0) + '米', '经纬度：' + lat + '°N', ' '.repeat(16) + lng + '°E'];
 }
 
-/** A garden the map can place: both coordinates are numbers. */
-export function hasPosition(g: TeaGardenEntity): boolean {
-  return typeof g.latitude === 'number' && Number.isFinite(g.latitude) && typeof g.longitude === 'number' && Number.isFinite(g.longitude);
+/**
+ * The map (BD-09) position of GCJ-02 coordinates, or none when they lie off the globe or do not
+ * convert to a finite point: the map's tile loop never returns on such a centre.
+ */
+export function mapPosition(longitude: number, latitude: number): { latitude: number; longitude: number } | undefined {
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return undefined;
+  const p = LocationUtils.gcj02tobd09(longitude, latitude);
+  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) ? { latitude: p.latitude, longitude: p.longitude } : undefined;
 }
 
-/** The markers and totals an answer gives; a garden without coordinates gets no marker but still counts. */
+/** The markers and totals an answer gives; a garden without a placeable position gets no marker but still counts. */
 export function readGardens(
   answer: { success?: unknown; data_list?: unknown; total_count?: unknown },
   make: (position: { latitude: number; longitude: number }, icon: string, title: string) => MapMarker,
@@ -39,9 +44,9 @@ export function readGardens(
   let trees = 0;
   for (const item of answer.data_list) {
     const g = TeaGardenEntity.fromJson(item);
-    if (hasPosition(g)) {
-      const p = LocationUtils.gcj02tobd09(g.longitude!, g.latitude!);
-      const m = make({ latitude: p.latitude, longitude: p.longitude }, gardenMarkerIcon, g.businessName ?? '');
+    const p = typeof g.longitude === 'number' && typeof g.latitude === 'number' ? mapPosition(g.longitude, g.latitude) : undefined;
+    if (p) {
+      const m = make(p, gardenMarkerIcon, g.businessName ?? '');
       g.mapMarkerId = m.id;
       markers.push(m);
     }
@@ -108,10 +113,9 @@ export class _TeaGardenPageState extends PageState<PageArgs['TeaGardenPage']> {
       this.selectedGarden = read.gardens[0];
       this.markersOnMap = false;
       const g = this.selectedGarden;
-      if (g) {
-        const p = LocationUtils.gcj02tobd09(g.longitude ?? 0, g.latitude ?? 0);
-        this.mapOptions = { ...this.mapOptions, center: { latitude: p.latitude, longitude: p.longitude } };
-      }
+      // a first garden off the globe leaves the map at the configured centre
+      const p = g ? mapPosition(g.longitude ?? 0, g.latitude ?? 0) : undefined;
+      if (p) this.mapOptions = { ...this.mapOptions, center: p };
     });
     this._applyToMap();
   }

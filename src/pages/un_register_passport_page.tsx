@@ -8,6 +8,7 @@ import { Global } from '../common/global';
 import { EventFlag } from '../common/event_flag';
 import { Api } from '../api/api';
 import { DialogUtils } from '../utils/dialog_utils';
+import { textOf } from '../utils/raw_value';
 import { usePageAnalytics } from '../platform/analytics';
 import { boundMobile } from './account_change_rules';
 import { GreyPageFrame } from './change_form_frame';
@@ -45,8 +46,7 @@ export class _UnRegisterPassportState extends PageState<UnRegisterPassportPagePr
       navigator.popUntil('/main');
       return;
     }
-    const content = answer?.message?.content;
-    DialogUtils.showConfirm2Dialog(navigator, typeof content === 'string' ? content : String(content ?? ''));
+    DialogUtils.showConfirm2Dialog(navigator, textOf(answer?.message?.content));
   }
 }
 

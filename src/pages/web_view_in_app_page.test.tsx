@@ -43,3 +43,15 @@ describe('WebViewInAppPage as a tab', () => {
     r.unmount();
   });
 });
+
+describe('WebViewInAppPage in the debug log', () => {
+  it('prints the address it opens without its session token', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const r = render(<WebViewInAppPage url="about:blank?session_token=tok-secret-9&x=1" />);
+    const text = log.mock.calls.flat().map(String).join('\n');
+    expect(text).toContain('H5:about:blank?session_token=***&x=1');
+    expect(text).not.toContain('tok-secret-9');
+    r.unmount();
+    log.mockRestore();
+  });
+});

@@ -2,6 +2,7 @@ import { PageState } from '../toolkit/page_state';
 import { navigator, type RouteEntry } from '../toolkit/navigator';
 import { goToLogin, loginRoute, type PageArgs } from '../toolkit/route_table';
 import { debugLog } from '../toolkit/debug_log';
+import { redactUrl } from '../api/requests';
 import { openExternalUrl } from '../platform/browser';
 import { WebViewController, type NavigationAction, type WebViewEvents } from '../web/bridge_host';
 import { registerJavaScriptHandlers, type ContainerHost } from '../web/js_handlers';
@@ -48,7 +49,7 @@ export class _WebViewInAppPageState extends PageState<WebViewInAppPageProps> imp
   }
 
   initState(): void {
-    debugLog('H5:' + this.widget.url);
+    debugLog('H5:' + redactUrl(this.widget.url));
     if (hostInjectsBridge() === false) debugLog('H5 bridge: the web view cannot inject the bridge script; this page runs without the app\'s handlers');
   }
 

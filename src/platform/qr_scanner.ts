@@ -112,12 +112,27 @@ export class QrReaderController {
 
   // Phones whose camera can focus on demand are asked again every half second, so a code held close sharpens.
   private keepFocusing(): void {
-    const track = (this.video.srcObject as MediaStream | null)?.getVideoTracks?.()[0];
-    const caps = (track?.getCapabilities?.() ?? {}) as { focusMode?: string[] };
-    if (!track || !caps.focusMode?.includes('single-shot')) return;
+    const caps = (this.videoTrack()?.getCapabilities?.() ?? {}) as { focusMode?: string[] };
+    if (!caps.focusMode?.includes('single-shot')) return;
+    document.addEventListener('visibilitychange', this.refocusWhileShown);
+    this.refocusWhileShown();
+  }
+
+  // The scanner lets its camera go while the app is away and opens a new stream on return (and when the
+  // torch goes off), so each ask goes to the track playing now, and none while the app is away.
+  private readonly refocusWhileShown = (): void => {
+    if (this.focusTimer) clearInterval(this.focusTimer);
+    this.focusTimer = undefined;
+    if (this.stopped || document.hidden) return;
     this.focusTimer = setInterval(() => {
+      const track = this.videoTrack();
+      if (track?.readyState !== 'live') return;
       void track.applyConstraints({ advanced: [{ focusMode: 'single-shot' } as MediaTrackConstraintSet] }).catch(() => {});
     }, 500);
+  };
+
+  private videoTrack(): MediaStreamTrack | undefined {
+    return (this.video.srcObject as MediaStream | null)?.getVideoTracks?.()[0];
   }
 
   /** Whether the running camera has a torch. */
@@ -143,6 +158,7 @@ export class QrReaderController {
   stop(): void {
     this.stopped = true;
     running.delete(this);
+    document.removeEventListener('visibilitychange', this.refocusWhileShown);
     if (this.focusTimer) clearInterval(this.focusTimer);
     this.focusTimer = undefined;
     const s = this.scanner;

@@ -1,5 +1,6 @@
 import { Alipay } from '../platform/alipay';
 import { showToast } from '../toolkit/toast';
+import { debugLog } from '../toolkit/debug_log';
 import { openPaymentResultPage, paymentReturnPath } from './payment_result';
 
 export type AlipayOutcome = 'error' | 'success' | 'failure';
@@ -19,6 +20,22 @@ const outcomeToast: Record<AlipayOutcome, string> = {
 
 /** The "alipay" handler's flow with the handler's "data". */
 export async function aliPay(data: Record<string, unknown> | undefined): Promise<void> {
+  // A second call while one is with Alipay (a double tap on the storefront) would pay twice.
+  if (paying) {
+    debugLog('alipay refused: a payment is under way');
+    return;
+  }
+  paying = true;
+  try {
+    await payWithAlipay(data);
+  } finally {
+    paying = false;
+  }
+}
+
+let paying = false;
+
+async function payWithAlipay(data: Record<string, unknown> | undefined): Promise<void> {
   if (!(await Alipay.isInstalled())) {
     showToast('请先安装支付宝');
     return;

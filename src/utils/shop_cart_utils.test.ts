@@ -109,6 +109,20 @@ describe('addToShopCart', () => {
   });
 
   it.each([
+    ['an object', {}, ''],
+    ['an object with its own toString', { toString: 1 }, ''],
+    ['a list', ['已加入'], ''],
+    ['a number', 12, '12'],
+  ])('a success whose content is %s (%j) shows %j and still recounts', async (_name, content, shown) => {
+    const { Api } = await import('../api/api');
+    vi.spyOn(Api, 'addToShopCart').mockResolvedValue({ success: true, message: { code: 200, content }, data: null });
+    await addToShopCart('10004', '5004', '2004');
+    await settle();
+    expect(toasts.join('')).toBe(shown);
+    expect(heard).toEqual(['RefreshShopCartNum']);
+  });
+
+  it.each([
     [null, '1', '2'],
     ['10001', undefined, '2'],
     ['10001', '1', null],

@@ -4,6 +4,7 @@ import { EventFlag } from '../common/event_flag';
 import { showToast } from '../toolkit/toast';
 import { goToLogin } from '../toolkit/route_table';
 import { debugLog } from '../toolkit/debug_log';
+import { textOf } from './raw_value';
 
 /** An id as the cart request takes it: a text, or absent. */
 export type CartId = string | null | undefined;
@@ -37,7 +38,7 @@ export async function addToShopCart(merchantId: CartId, modelId: CartId, product
     const sentWith = Global.token;
     const answer = await Api.addToShopCart(merchantId, modelId, productId);
     if (answer?.success === true) {
-      showToast(answer.message?.content);
+      showToast(textOf(answer.message?.content));
       EventFlag.eventBus.fire('RefreshShopCartNum');
       return;
     }

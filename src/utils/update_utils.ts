@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { CustomChannel } from '../channel/custom_channel';
 import { DialogUtils, type DialogContext } from './dialog_utils';
 import { debugLog } from '../toolkit/debug_log';
+import { numberOf } from './raw_value';
 
 /** The installer is always saved under this one name in the app's own directory, never a name from the address. */
 export const installerFileName = 'qinglanming_update.apk';
@@ -19,7 +20,7 @@ export function downloadPercent(received: number, total: number): number {
 
 /** True when the version answer's "vesion_no" names a build above the installed one (read as a whole number). */
 export function offersNewerBuild(versionNo: unknown, installedBuild: string): boolean {
-  return Number(versionNo) > parseInt(installedBuild, 10);
+  return numberOf(versionNo) > parseInt(installedBuild, 10);
 }
 
 /** The text after the last "/" of an address ("" for an address ending in "/"). */

@@ -203,6 +203,32 @@ describe('one WeChat payment at a time', () => {
   });
 });
 
+describe('one Alipay payment at a time', () => {
+  const data = { pay_parame: 'app_id=1&biz_content=%7B%7D&sign=x', return_url: 'pages/order/a' };
+  beforeEach(() => {
+    navigator._reset();
+    navigator.push({ name: '/main', build: () => null });
+  });
+  afterEach(() => {
+    board().alipay.set({ installed: false, resultStatus: '9000', noAnswer: false });
+    navigator._reset();
+  });
+
+  it('a second call while the first is with Alipay is refused; once it has ended a new call pays again', async () => {
+    board().alipay.set({ installed: true, resultStatus: '9000' });
+    const before = board().alipay.orders.length;
+    const push = vi.spyOn(routeTable, 'pushPage').mockResolvedValue(undefined);
+    const toast = vi.spyOn(toastModule, 'showToast');
+    await Promise.all([aliPay(data), aliPay(data)]);
+    expect(board().alipay.orders.length - before).toBe(1);
+    expect(toast.mock.calls.filter(([t]) => t === '支付宝支付成功')).toHaveLength(1);
+    expect(push).toHaveBeenCalledOnce();
+    await aliPay(data);
+    expect(board().alipay.orders.length - before).toBe(2);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('Alipay answers', () => {
   it.each([
     [undefined, 'error'],

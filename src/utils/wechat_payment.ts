@@ -4,6 +4,7 @@ import { WeChat, type WeChatResponse } from '../platform/wechat';
 import { createTimeMillis, generateMd5 } from '../extension/string_extension';
 import { showToast } from '../toolkit/toast';
 import { debugLog } from '../toolkit/debug_log';
+import { textOf } from './raw_value';
 import { openPaymentResultPage, paymentReturnPath } from './payment_result';
 
 /** What the storefront's "pay_parame" carries for an app payment. */
@@ -57,8 +58,7 @@ export function parseWxPayParams(raw: unknown): WxPayParams | undefined {
   }
   if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
   const m = v as Record<string, unknown>;
-  const text = (k: string) => (m[k] === undefined || m[k] === null ? '' : String(m[k]));
-  return { appid: text('appid'), mch_id: text('mch_id'), prepay_id: text('prepay_id'), nonce_str: text('nonce_str') };
+  return { appid: textOf(m['appid']), mch_id: textOf(m['mch_id']), prepay_id: textOf(m['prepay_id']), nonce_str: textOf(m['nonce_str']) };
 }
 
 /** The message of a non-zero payment error code. */

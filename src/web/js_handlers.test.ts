@@ -194,7 +194,8 @@ describe('handlers', () => {
       [1, '', 1, 'assets/img/ic_launcher.png'],
       [2, undefined, 2, 'assets/img/ic_launcher.png'],
       [5, null, 0, 'assets/img/ic_launcher.png'],
-      ['1', 'x.png', 0, 'x.png'],
+      ['1', 'file:///data/data/app/x.png', 0, 'assets/img/ic_launcher.png'],
+      [0, 'content://media/external/images/1', 0, 'assets/img/ic_launcher.png'],
     ])('type %j, thumbnail %j → version %i, picture %s', async (type, thumb, version, picture) => {
       board().wechat.set({ installed: true });
       Global.shareUrl = 'https://share.example/app';

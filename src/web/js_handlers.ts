@@ -77,7 +77,8 @@ async function _shareWxMiniProgram(arg: Arg): Promise<void> {
     showToast('请先安装微信');
     return;
   }
-  const thumb = text(arg['thumbnailUrl']);
+  // a page's thumbnail is a network picture; any other address (a phone's own file) shares the app's picture
+  const thumb = text(arg['thumbnailUrl']).trim();
   try {
     await WeChat.shareMiniProgram({
       webPageUrl: Global.shareUrl ?? '',
@@ -85,7 +86,7 @@ async function _shareWxMiniProgram(arg: Arg): Promise<void> {
       path: text(arg['path']),
       title: text(arg['title']),
       description: text(arg['description']),
-      thumbnailUrl: thumb !== '' ? thumb : defaultShareThumbnail,
+      thumbnailUrl: isWebAddress(thumb) ? thumb : defaultShareThumbnail,
       miniProgramType: miniProgramTypeOf(arg['miniProgramType']),
       compressThumbnail: true,
       scene: 0,

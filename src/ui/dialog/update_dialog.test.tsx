@@ -41,6 +41,8 @@ describe('UpdateDialog', () => {
   it.each([
     { is_update: 0, refuse: true },
     { is_update: 1, refuse: false },
+    // decoded JSON may carry its own "toString", on which Number() throws
+    { is_update: JSON.parse('{"toString": 1}'), refuse: true },
   ])('is_update $is_update: "残忍拒绝" shown=$refuse; the back key closes it either way', async ({ is_update, refuse }) => {
     const closed = vi.fn();
     act(() => void showUpdateDialog(nav, data({ is_update })).then(closed));

@@ -5,6 +5,7 @@ import { PageState, usePageState } from '../../toolkit/page_state';
 import { pt } from '../../toolkit/canvas';
 import { showToast } from '../../toolkit/toast';
 import { UpdateUtils } from '../../utils/update_utils';
+import { numberOf } from '../../utils/raw_value';
 import type { DialogContext } from '../../utils/dialog_utils';
 
 export type VersionMap = Record<string, unknown>;
@@ -55,7 +56,7 @@ export class _UpdateDialogState extends PageState<UpdateDialogProps> {
 export function UpdateDialog(props: UpdateDialogProps) {
   const s = usePageState(() => new _UpdateDialogState(), props);
   const entry = useRoute();
-  const compulsory = Number(props.data['is_update']) === 1;
+  const compulsory = numberOf(props.data['is_update']) === 1;
   const close = () => {
     if (entry) navOf(props.context).removeRoute(entry);
   };
