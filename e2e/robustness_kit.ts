@@ -65,8 +65,10 @@ export function harness() {
     await expect.poll(() => calls(path)).toBeGreaterThan(before);
     const toast = toastFor[mode];
     const shown = page.getByTestId('toast').filter({ hasText: toast ?? '' });
-    // a held answer: step the page's clock a second at a time so the toast is seen before it fades
-    for (let s = 0; mode === 'delay' && s < 25 && (await shown.count()) === 0; s++) await page.clock.runFor(1000);
+    // a held answer: the request layer gives up after 15 s (20 s for a chip); the clock runs to just
+    // short of that at once, then a second at a time so the toast is seen before it fades
+    if (mode === 'delay') await page.clock.runFor(13000);
+    for (let s = 0; mode === 'delay' && s < 12 && (await shown.count()) === 0; s++) await page.clock.runFor(1000);
     if (toast) await shown.waitFor({ timeout: 5000 });
     else await page.clock.runFor(300);
     await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
