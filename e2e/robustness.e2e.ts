@@ -33,6 +33,37 @@ describe('shell and tabs with the backend misbehaving', () => {
     expect(ctx.errors).toEqual([]);
   });
 
+  // the badge recounts on these events; a failed count keeps the badge it showed
+  // the modes take the two events in turn: both run the one recount
+  const recounts = allModes.map((mode, i) => ({ event: i % 2 ? 'RefreshUserInfo' : 'RefreshShopCartNum', mode }));
+  it.each(recounts)('the cart recount on $event answering $mode keeps the badge or shows a sane one', async ({ event, mode }) => {
+    const { app } = ctx;
+    const page = app.page;
+    const path = '/api/myshop/shoppingcart_TeaCount';
+    const fire = (e: string) => page.evaluate((e) => (window as unknown as { __standin: { shell: { fire(e: string): void } } }).__standin.shell.fire(e), e);
+    await app.open({ clock: true, store: { isShowNotice: true, session_token: 'tok-robust', merchant_id: '10001' } });
+    await page.getByTestId('splash-skip').click();
+    const badge = page.getByTestId('cart-badge');
+    await expect.poll(() => badge.textContent()).toBe('5');
+    await app.failOn(path, mode);
+    const before = calls(path);
+    await fire(event);
+    await settle(path, mode, before);
+    if (mode === '400') {
+      await expect.poll(() => badge.count()).toBe(0);
+    } else if ((failingModes as Mode[]).includes(mode)) {
+      expect(await badge.textContent()).toBe('5');
+    } else if (await badge.count()) {
+      expect(await badge.textContent()).toMatch(/^(\d{1,2}|99\+)$/);
+    }
+    // the next recount shows the count again
+    if (mode !== '400') {
+      await fire('RefreshShopCartNum');
+      await expect.poll(() => badge.textContent()).toBe('5');
+    }
+    expect(ctx.errors).toEqual([]);
+  });
+
   it.each(['500', 'wrongkinds'] as Mode[])('first start: the load screen answering %s leaves consent and the countdown working', async (mode) => {
     const { app } = ctx;
     const page = app.page;
@@ -58,6 +89,8 @@ type FormRoad = {
   fill(h: ReturnType<typeof harness>): Promise<Record<string, string>>;
   /** The action that sends the failing request. */
   act: string;
+  /** A code request's page: its submit, which a failed request leaves refusing with "请先获取验证码". */
+  refuse?: string;
   preset?: Record<string, unknown>;
 };
 
@@ -77,6 +110,43 @@ async function getCode(h: ReturnType<typeof harness>, top: string): Promise<void
 }
 
 const field = (h: ReturnType<typeof harness>, top: string, hint: string) => h.ctx.app.page.getByTestId(top).getByPlaceholder(hint, { exact: true });
+
+/** The registration form filled in, with a code asked for first or only typed. */
+async function fillRegister(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
+  await toLogin(h);
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('to-register').click();
+  await h.ctx.app.page.getByTestId('register-page').waitFor();
+  await field(h, 'register-page', '手机号').fill('13900139000');
+  if (sendCode) await getCode(h, 'register-page');
+  await field(h, 'register-page', '验证码').fill(CODE);
+  await field(h, 'register-page', '登录密码(6~16位数字/字母)').fill('first1');
+  await h.ctx.app.page.getByTestId('register-page').getByTestId('agree-tick').click();
+  return { 手机号: '13900139000', 验证码: CODE, '登录密码(6~16位数字/字母)': 'first1' };
+}
+
+async function fillForget(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
+  await toLogin(h);
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('tab-password').click();
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('to-forget').click();
+  await h.ctx.app.page.getByTestId('forget-password-page').waitFor();
+  await field(h, 'forget-password-page', '手机号').fill(PHONE);
+  if (sendCode) await getCode(h, 'forget-password-page');
+  await field(h, 'forget-password-page', '验证码').fill(CODE);
+  await field(h, 'forget-password-page', '新密码(6~16位数字/字母)').fill('second2');
+  return { 手机号: PHONE, 验证码: CODE, '新密码(6~16位数字/字母)': 'second2' };
+}
+
+async function fillBind(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
+  await toLogin(h, { wechat: { installed: true, authCode: 'wx-code-unbound' } });
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
+  await h.ctx.app.page.getByTestId('login-page').getByTestId('wx-login').click();
+  await h.ctx.app.page.getByTestId('bind-mobile-page').waitFor();
+  await field(h, 'bind-mobile-page', '请输入11位手机号').fill('13900139000');
+  if (sendCode) await getCode(h, 'bind-mobile-page');
+  await field(h, 'bind-mobile-page', '请输入验证码').fill(CODE);
+  await field(h, 'bind-mobile-page', '6~16位数字/字母').fill('12345678');
+  return { 请输入11位手机号: '13900139000', 请输入验证码: CODE, '6~16位数字/字母': '12345678' };
+}
 
 const formRoads: FormRoad[] = [
   {
@@ -123,52 +193,26 @@ const formRoads: FormRoad[] = [
     path: '/api/user/registerUser',
     page: 'register-page',
     act: 'register-button',
-    async fill(h) {
-      await toLogin(h);
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-register').click();
-      await h.ctx.app.page.getByTestId('register-page').waitFor();
-      await field(h, 'register-page', '手机号').fill('13900139000');
-      await getCode(h, 'register-page');
-      await field(h, 'register-page', '验证码').fill(CODE);
-      await field(h, 'register-page', '登录密码(6~16位数字/字母)').fill('first1');
-      await h.ctx.app.page.getByTestId('register-page').getByTestId('agree-tick').click();
-      return { 手机号: '13900139000', 验证码: CODE, '登录密码(6~16位数字/字母)': 'first1' };
-    },
+    fill: (h) => fillRegister(h, true),
   },
   {
     name: 'password reset',
     path: '/api/user/EditForgetUserPwd',
     page: 'forget-password-page',
     act: 'forget-button',
-    async fill(h) {
-      await toLogin(h);
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('tab-password').click();
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('to-forget').click();
-      await h.ctx.app.page.getByTestId('forget-password-page').waitFor();
-      await field(h, 'forget-password-page', '手机号').fill(PHONE);
-      await getCode(h, 'forget-password-page');
-      await field(h, 'forget-password-page', '验证码').fill(CODE);
-      await field(h, 'forget-password-page', '新密码(6~16位数字/字母)').fill('second2');
-      return { 手机号: PHONE, 验证码: CODE, '新密码(6~16位数字/字母)': 'second2' };
-    },
+    fill: (h) => fillForget(h, true),
   },
   {
     name: 'binding a phone',
     path: '/api/user/CheckBingMobile',
     page: 'bind-mobile-page',
     act: 'bind-button',
-    async fill(h) {
-      await toLogin(h, { wechat: { installed: true, authCode: 'wx-code-unbound' } });
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
-      await h.ctx.app.page.getByTestId('login-page').getByTestId('wx-login').click();
-      await h.ctx.app.page.getByTestId('bind-mobile-page').waitFor();
-      await field(h, 'bind-mobile-page', '请输入11位手机号').fill('13900139000');
-      await getCode(h, 'bind-mobile-page');
-      await field(h, 'bind-mobile-page', '请输入验证码').fill(CODE);
-      await field(h, 'bind-mobile-page', '6~16位数字/字母').fill('12345678');
-      return { 请输入11位手机号: '13900139000', 请输入验证码: CODE, '6~16位数字/字母': '12345678' };
-    },
+    fill: (h) => fillBind(h, true),
   },
+  // a code not sent: the submit of the page answers "请先获取验证码" afterwards
+  { name: 'registration code request', path: '/api/user/GetMobileCode', page: 'register-page', act: 'text:获取验证码', refuse: 'register-button', fill: (h) => fillRegister(h, false) },
+  { name: 'password reset code request', path: '/api/user/GetMobileCode', page: 'forget-password-page', act: 'text:获取验证码', refuse: 'forget-button', fill: (h) => fillForget(h, false) },
+  { name: 'binding code request', path: '/api/user/GetMobileCode', page: 'bind-mobile-page', act: 'text:获取验证码', refuse: 'bind-button', fill: (h) => fillBind(h, false) },
 ];
 
 describe('account forms with the backend misbehaving', () => {
@@ -192,6 +236,12 @@ describe('account forms with the backend misbehaving', () => {
     for (const [hint, text] of Object.entries(kept)) expect(await field(h, road.page, hint).inputValue()).toBe(text);
     const tick = page.getByTestId(road.page).getByTestId('agree-tick');
     if (road.page !== 'forget-password-page' && road.page !== 'bind-mobile-page') expect(await tick.getAttribute('aria-checked')).toBe('true');
+    if (road.refuse) {
+      // the code was not sent: the submit says so and sends nothing
+      await page.clock.runFor(2500);
+      await press(road.page, road.refuse);
+      await page.getByTestId('toast').filter({ hasText: '请先获取验证码' }).waitFor();
+    }
     // the button still responds: the request goes out again
     if (road.path === '/api/user/GetMobileCode' && (await page.getByTestId(road.page).getByText('获取验证码').count()) === 0) return;
     const again = calls(road.path);

@@ -23,7 +23,7 @@ interface Road {
   /** Sends the failing request. */
   act(h: H): Promise<void>;
   /** Instead of sending again: what must hold after the failure. */
-  after?(h: H): Promise<void>;
+  after?(h: H, mode: Mode, kept: Record<string, string>): Promise<void>;
   preset?: Record<string, unknown>;
 }
 
@@ -79,14 +79,14 @@ async function toCheckPage(h: H): Promise<void> {
   await on(h, 'check-mobile-code-page').waitFor();
 }
 
-async function toChangeMobile(h: H): Promise<Record<string, string>> {
+async function toChangeMobile(h: H, sendCode = true): Promise<Record<string, string>> {
   await toCheckPage(h);
   await getCode(h, 'check-mobile-code-page');
   await field(h, 'check-mobile-code-page', '短信验证码').fill(CODE);
   await on(h, 'check-code-button').click();
   await on(h, 'change-mobile-page').waitFor();
   await field(h, 'change-mobile-page', '新手机号').fill('13700137000');
-  await getCode(h, 'change-mobile-page');
+  if (sendCode) await getCode(h, 'change-mobile-page');
   await field(h, 'change-mobile-page', '短信验证码').fill(CODE);
   return { 新手机号: '13700137000', 短信验证码: CODE };
 }
@@ -97,18 +97,21 @@ function passwordRoad(name: string, path: string, row: string, page: string): Ro
     path,
     modes: failingModes,
     page,
-    async fill(h) {
-      await openSecurity(h);
-      await on(h, 'account-security-page').getByText(row).click();
-      await on(h, page).waitFor();
-      await getCode(h, page);
-      await field(h, page, '短信验证码').fill(CODE);
-      await field(h, page, '新密码').fill('654321');
-      await field(h, page, '确认密码').fill('654321');
-      return { 短信验证码: CODE, 新密码: '654321', 确认密码: '654321' };
-    },
+    fill: (h) => toPasswordPage(h, row, page),
     act: (h) => on(h, 'change-password-button').click(),
   };
+}
+
+/** A password page filled in, with a code asked for first or only typed. */
+async function toPasswordPage(h: H, row: string, page: string, sendCode = true): Promise<Record<string, string>> {
+  await openSecurity(h);
+  await on(h, 'account-security-page').getByText(row).click();
+  await on(h, page).waitFor();
+  if (sendCode) await getCode(h, page);
+  await field(h, page, '短信验证码').fill(CODE);
+  await field(h, page, '新密码').fill('654321');
+  await field(h, page, '确认密码').fill('654321');
+  return { 短信验证码: CODE, 新密码: '654321', 确认密码: '654321' };
 }
 
 function avatarRoad(name: string, path: string, modes: Mode[]): Road {
@@ -127,6 +130,30 @@ function avatarRoad(name: string, path: string, modes: Mode[]): Road {
     },
   };
 }
+
+/** A change page's code request: a failure leaves the button ready, the input kept and the submit refusing. */
+function codeRoad(name: string, page: string, reach: (h: H) => Promise<Record<string, string>>, submit: string): Road {
+  return {
+    name,
+    path: '/api/user/GetMobileCode',
+    modes: failingModes,
+    page,
+    fill: reach,
+    act: (h) => on(h, page).getByText('获取验证码').click(),
+    async after(h, mode, kept) {
+      expect(await on(h, page).getByText('获取验证码').count()).toBe(1);
+      for (const [label, text] of Object.entries(kept)) expect(await field(h, page, label).inputValue()).toBe(text);
+      await h.ctx.app.page.clock.runFor(2500);
+      await on(h, submit).click();
+      await h.ctx.app.page.getByTestId('toast').filter({ hasText: '请先获取验证码' }).waitFor();
+      if (mode === '400') return;
+      const again = h.calls('/api/user/GetMobileCode');
+      await this.act(h);
+      await expect.poll(() => h.calls('/api/user/GetMobileCode')).toBeGreaterThan(again);
+    },
+  };
+}
+
 
 const roads: Road[] = [
   avatarRoad('avatar upload', '/api/WebResource/UploadFile', allModes),
@@ -243,6 +270,9 @@ const roads: Road[] = [
       await expect.poll(() => h.calls('/api/user/DeleteUser')).toBeGreaterThan(before);
     },
   },
+  codeRoad('mobile change code request', 'change-mobile-page', (h) => toChangeMobile(h, false), 'change-mobile-button'),
+  codeRoad('login password code request', 'change-login-password-page', (h) => toPasswordPage(h, '修改登录密码', 'change-login-password-page', false), 'change-password-button'),
+  codeRoad('payment password code request', 'change-pay-password-page', (h) => toPasswordPage(h, '修改支付密码', 'change-pay-password-page', false), 'change-password-button'),
 ];
 
 describe('settings and account pages with the backend misbehaving', () => {
@@ -264,7 +294,7 @@ describe('settings and account pages with the backend misbehaving', () => {
     }
     await settle(road.path, mode, before);
     if (road.after) {
-      await road.after(h);
+      await road.after(h, mode, kept);
     } else {
       expect(await on(h, road.page).isVisible()).toBe(true);
       for (const [label, text] of Object.entries(kept)) expect(await field(h, road.page, label).inputValue()).toBe(text);
@@ -278,6 +308,44 @@ describe('settings and account pages with the backend misbehaving', () => {
       }
     }
     await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
+    expect(ctx.errors).toEqual([]);
+  });
+  // a success of the wrong shape is still a success: each page goes on as after a plain one
+  const page = () => ctx.app.page;
+  const successDialog = async (text: string) => expect.poll(() => on(h, 'success-dialog').textContent()).toContain(text);
+  const done: Record<string, () => Promise<void>> = {
+    'WeChat unbinding': async () => {
+      await page().getByTestId('toast').filter({ hasText: '解绑成功' }).waitFor();
+      await on(h, 'account-security-page').getByText('未绑定').waitFor();
+    },
+    'code request': () => on(h, 'check-mobile-code-page').getByText('60秒后重新获取').waitFor(),
+    'code check': () => on(h, 'change-mobile-page').waitFor(),
+    'mobile change': () => roads.find((r) => r.name === 'user reload after a done mobile change')!.after!(h, 'wrongkinds', {}),
+    'login password change': () => successDialog('您的密码已经修改成功，请重新登录'),
+    'payment password change': () => successDialog('您的支付密码已经修改'),
+    'account cancellation': async () => {
+      await page().getByTestId('toast').filter({ hasText: '注销成功' }).waitFor();
+      await on(h, 'un-register-passport-page').waitFor({ state: 'detached' });
+      expect(await page().locator('.tk-route:not(.tk-closing)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/main']);
+      expect(await page().getByTestId('tab-page-0').isVisible()).toBe(true);
+      expect(await page().evaluate(() => (window as unknown as { __standin: { session: { read(): { loggedIn: boolean } } } }).__standin.session.read().loggedIn)).toBe(false);
+    },
+    'avatar change': async () => {
+      await page().getByTestId('toast').filter({ hasText: '修改成功' }).waitFor();
+      // the new address is the upload's, whatever the change answer carried
+      await expect.poll(async () => String((await userRecord(h)).headimgUrl)).toMatch(/\?upload=[0-9a-f]+$/);
+    },
+  };
+  const odd = Object.keys(done).flatMap((name) => (['wrongkinds', 'nulldata'] as Mode[]).map((mode) => ({ name, mode })));
+  it.each(odd)('$name answering a success of the wrong shape ($mode) goes on as a success', async ({ name, mode }) => {
+    const road = roads.find((r) => r.name === name)!;
+    await road.fill(h);
+    await ctx.app.failOn(road.path, mode);
+    const before = calls(road.path);
+    await road.act(h);
+    await settle(road.path, mode, before);
+    await done[name]();
+    await expect.poll(() => page().getByTestId('loading').count()).toBe(0);
     expect(ctx.errors).toEqual([]);
   });
 });

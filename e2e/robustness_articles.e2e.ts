@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { allModes, harness, type Mode } from './robustness_kit';
+import { allModes, harness, pullDown, refreshEnds, type Mode } from './robustness_kit';
 import { openArticleList } from './articles_kit';
 
 // The article roads walked with the backend misbehaving: the list keeps what it shows or gives way to
@@ -104,6 +104,132 @@ describe('tea articles with the backend misbehaving', () => {
     expect(await search.getByTestId('history-chip').allTextContents()).toEqual(['观察']);
     // searching again works
     await search.getByTestId('article-search-go').click();
+    await expect.poll(() => search.getByTestId('article-results').getByTestId('article-item').count()).toBe(10);
+    expect(ctx.errors).toEqual([]);
+  });
+  const selectedTab = (page: Page) => onList(page).locator('[data-testid=channel-tab][data-selected]').textContent();
+
+  it.each(allModes)('a pull-down answering %s keeps the rows and the channel, or the placeholder with a working retry', async (mode) => {
+    const { app } = ctx;
+    await openArticleList(app);
+    const page = app.page;
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await onList(page).getByTestId('channel-tab').filter({ hasText: '行业资讯' }).click();
+    await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
+    const shown = await rows(page).allTextContents();
+    await app.failOn(ARTICLES, mode);
+    const before = calls(ARTICLES);
+    await pullDown(onList(page).getByTestId('article-list'));
+    await settle(ARTICLES, mode, before);
+    if (networkModes.includes(mode)) {
+      await placeholder(page).waitFor();
+      await retryRestores(page);
+      await refreshEnds(onList(page).getByTestId('article-list'));
+    } else {
+      await refreshEnds(onList(page).getByTestId('article-list'));
+      expect(await rows(page).allTextContents()).toEqual(shown);
+      expect(await selectedTab(page)).toBe('行业资讯');
+    }
+    // the next pull-down loads page 1 of the channel shown
+    await pullDown(onList(page).getByTestId('article-list'));
+    await refreshEnds(onList(page).getByTestId('article-list'));
+    await expect.poll(() => rows(page).count()).toBe(10);
+    expect(ctx.errors).toEqual([]);
+  });
+
+  // one road from two places: the modes take the strip and the panel in turn
+  const picks = allModes.map((mode, i) => ({ from: i % 2 ? ('panel' as const) : ('strip' as const), mode }));
+  it.each(picks)('a channel picked from the $from answering $mode: the overlay goes, the rows stay under the pick', async ({ from, mode }) => {
+    const { app } = ctx;
+    await openArticleList(app);
+    const page = app.page;
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const shown = await rows(page).allTextContents();
+    await app.failOn(ARTICLES, mode);
+    const before = calls(ARTICLES);
+    const pick = async () => {
+      if (from === 'strip') return onList(page).getByTestId('channel-tab').filter({ hasText: '产区动态' }).click();
+      await onList(page).getByTestId('channel-more').click();
+      await page.getByTestId('channel-panel').getByTestId('channel-chip').filter({ hasText: '产区动态' }).click();
+    };
+    await pick();
+    await settle(ARTICLES, mode, before);
+    expect(await page.getByTestId('channel-panel').count()).toBe(0);
+    if (networkModes.includes(mode)) {
+      await placeholder(page).waitFor();
+      await retryRestores(page);
+    } else {
+      expect(await selectedTab(page)).toBe('产区动态');
+      expect(await rows(page).allTextContents()).toEqual(shown);
+    }
+    // picking again loads the channel
+    await pick();
+    await expect.poll(() => rows(page).count()).toBe(2);
+    expect(ctx.errors).toEqual([]);
+  });
+
+  /** The search page with the results of "观察" (23 articles, 10 a page). */
+  async function searched(): Promise<import('playwright-core').Locator> {
+    const { app } = ctx;
+    await openArticleList(app);
+    await onList(app.page).getByTestId('article-search-box').click();
+    const search = app.page.getByTestId('search-article-page');
+    await search.getByTestId('article-search-input').fill('观察');
+    await search.getByTestId('article-search-go').click();
+    await expect.poll(() => search.getByTestId('article-results').getByTestId('article-item').count()).toBe(10);
+    return search;
+  }
+
+  it.each(allModes)('a search load-more answering %s keeps the results and offers what comes next', async (mode) => {
+    const search = await searched();
+    const results = search.getByTestId('article-results');
+    await ctx.app.failOn(ARTICLES, mode);
+    const before = calls(ARTICLES);
+    // one scroll to the end, so one load-more goes out
+    await results.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await settle(ARTICLES, mode, before);
+    expect(await results.getByTestId('article-item').count()).toBe(10);
+    const footer = results.getByTestId('load-footer');
+    const want = mode === 'nulldata' ? '上拉加载' : '加载失败！点击重试！';
+    await expect.poll(() => footer.textContent()).toBe(want);
+    await footer.click();
+    if (mode === 'nulldata') await results.evaluate((el) => el.dispatchEvent(new Event('scroll')));
+    await expect.poll(() => results.getByTestId('article-item').count()).toBe(20);
+    expect(await search.getByTestId('article-search-input').inputValue()).toBe('观察');
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(allModes)('a search pull-down answering %s keeps the results and ends its header', async (mode) => {
+    const search = await searched();
+    const results = search.getByTestId('article-results');
+    const shown = await results.getByTestId('article-item').allTextContents();
+    await ctx.app.failOn(ARTICLES, mode);
+    const before = calls(ARTICLES);
+    await pullDown(results);
+    await settle(ARTICLES, mode, before);
+    await refreshEnds(results);
+    // this page has no placeholder: the results stay whatever failed
+    expect(await results.getByTestId('article-item').allTextContents()).toEqual(shown);
+    await pullDown(results);
+    await refreshEnds(results);
+    expect(await results.getByTestId('article-item').count()).toBe(10);
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(allModes)('a history chip answering %s puts its keyword in the field and leaves the history as it was', async (mode) => {
+    const { app } = ctx;
+    await openArticleList(app, 'INFO', '白茶资讯', { trace_article: ['观察', '旧词'] });
+    const page = app.page;
+    await onList(page).getByTestId('article-search-box').click();
+    const search = page.getByTestId('search-article-page');
+    await app.failOn(ARTICLES, mode);
+    const before = calls(ARTICLES);
+    await search.getByTestId('history-chip').filter({ hasText: '观察' }).click();
+    await settle(ARTICLES, mode, before);
+    expect(await search.getByTestId('article-search-input').inputValue()).toBe('观察');
+    // no results: the history stays on screen, unchanged
+    expect(await search.getByTestId('history-chip').allTextContents()).toEqual(['观察', '旧词']);
+    await search.getByTestId('history-chip').filter({ hasText: '观察' }).click();
     await expect.poll(() => search.getByTestId('article-results').getByTestId('article-item').count()).toBe(10);
     expect(ctx.errors).toEqual([]);
   });

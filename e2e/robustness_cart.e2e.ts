@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allModes, harness, type Mode } from './robustness_kit';
+import { allModes, harness, pullDown, refreshEnds, type Mode } from './robustness_kit';
 
 // The cart's roads with the backend misbehaving: its load, a count change and a delete. No answer may
 // crash the tab, leave the overlay up or lose the user's ticks; each failure ends in its toast or in
@@ -130,6 +130,112 @@ describe('cart with the backend misbehaving', () => {
       await cart().getByTestId('cart-settle').click();
       await expect.poll(() => calls(path)).toBeGreaterThan(again);
     }
+    expect(ctx.errors).toEqual([]);
+  });
+  // The cart's other loads: when the tab first shows, on a pull-down, after a delete or a settled order
+  // (both leave nothing ticked and edit mode off), after the store page and from the no-network view.
+  const CART = '/api/myshop/shoppingcart_Tea';
+  const topFrame = () => page().locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
+  type LoadRoad = { name: string; ticks: 'none' | 'kept' | 'cleared'; run(mode: Mode): Promise<void> };
+  const loadRoads: LoadRoad[] = [
+    {
+      name: 'the first load as the tab shows',
+      ticks: 'none',
+      async run(mode) {
+        await ctx.app.open({ clock: true, store: { isShowNotice: true, session_token: 'tok-robust-cart', merchant_id: '1001' } });
+        await page().getByTestId('splash-skip').click();
+        await page().getByTestId('index-page').waitFor();
+        await ctx.app.failOn(CART, mode);
+        await page().getByTestId('tab-3').click();
+      },
+    },
+    {
+      name: 'a pull-down',
+      ticks: 'kept',
+      async run(mode) {
+        await openTicked();
+        await ctx.app.failOn(CART, mode);
+        await pullDown(cart().getByTestId('cart-list'));
+      },
+    },
+    {
+      name: 'the reload after a delete',
+      ticks: 'cleared',
+      async run(mode) {
+        await openTicked();
+        await cart().getByTestId('cart-edit').click();
+        await ctx.app.failOn(CART, mode);
+        await cart().getByTestId('cart-settle').click();
+      },
+    },
+    {
+      name: 'the reload after an order page that went through',
+      ticks: 'cleared',
+      async run(mode) {
+        await openTicked();
+        await cart().getByTestId('cart-settle').click();
+        await topFrame().getByTestId('order-lines').waitFor();
+        await ctx.app.failOn(CART, mode);
+        await topFrame().getByTestId('order-back').click();
+      },
+    },
+    {
+      name: 'the reload after the store page',
+      ticks: 'kept',
+      async run(mode) {
+        await openTicked();
+        await cart().locator('[data-testid=cart-section][data-merchant-id="10002"]').getByTestId('cart-store-name').click();
+        await page().getByTestId('web-view-page').waitFor();
+        await ctx.app.failOn(CART, mode);
+        await page().getByTestId('web-view-page').getByTestId('web-back').click();
+      },
+    },
+    {
+      name: "the no-network view's retry",
+      ticks: 'kept',
+      async run(mode) {
+        await openTicked();
+        await ctx.app.failOn(CART, '500');
+        await page().getByTestId('tab-3').click();
+        await cart().getByText('点击重试').waitFor();
+        await page().clock.runFor(2500);
+        await ctx.app.failOn(CART, mode);
+        await cart().getByText('点击重试').click();
+      },
+    },
+  ];
+
+  it.each(loadRoads.flatMap((road) => allModes.map((mode) => ({ name: road.name, road, mode }))))('$name answering $mode: its toast, the view the answer asks for, and the cart back afterwards', async ({ road, mode }) => {
+    const before = calls(CART);
+    await road.run(mode);
+    await settle(CART, mode, before);
+    await page().getByTestId('web-view-page').waitFor({ state: 'detached' });
+    const retry = cart().getByText('点击重试');
+    if (mode === '400') {
+      await page().getByTestId('login-page').waitFor();
+      await board((s) => (s as unknown as { back(): Promise<unknown> }).back());
+      await cart().getByText('登录后查看已加购商品').waitFor();
+      expect(ctx.errors).toEqual([]);
+      return;
+    }
+    if (networkFailure(mode)) await retry.waitFor();
+    else if (mode === 'nulldata') await cart().getByText('购物车空空如也，快去挑选中意的好货吧~').waitFor();
+    else if (road.ticks === 'none') await cart().getByText('购物车空空如也，快去挑选中意的好货吧~').waitFor();
+    else if (road.ticks === 'kept' && (await retry.count()) === 0) await ticksKept();
+    // whatever came back, a pull-down that started it has ended
+    if (road.name === 'a pull-down' && (await cart().getByTestId('cart-list').count()) > 0) await refreshEnds(cart().getByTestId('cart-list'));
+    if (road.ticks === 'cleared') await expect.poll(snap).toMatchObject({ isEdit: false, checkedCount: 0 });
+    // the cart comes back: through the no-network view's retry, or the tab's own reload
+    if ((await retry.count()) > 0) await retry.click();
+    else await page().getByTestId('tab-3').click();
+    await line(8002).waitFor();
+    if (road.ticks === 'kept' && mode !== 'nulldata') await ticksKept();
+    if (road.ticks === 'cleared') {
+      // nothing is ticked; a deleted line is gone
+      if (road.name === 'the reload after a delete') expect(await line(8001).count()).toBe(0);
+      await expect.poll(snap).toMatchObject({ isEdit: false, checkedCount: 0 });
+    }
+    expect(await page().getByTestId('loading').count()).toBe(0);
     expect(ctx.errors).toEqual([]);
   });
 });

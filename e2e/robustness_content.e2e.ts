@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allModes, harness, type Mode } from './robustness_kit';
+import { allModes, failingModes, harness, pullDown, refreshEnds, type Mode } from './robustness_kit';
 
 // The tea-content pages (garden map, regional tea page, assessment centre) with each of their
 // requests failing every way: the page stays, shows what it had or its placeholder, and works on.
@@ -66,6 +66,19 @@ describe('tea content pages with the backend misbehaving', () => {
         expect(await page().getByTestId('assessment-apply-tile').count()).toBe(0);
       },
     },
+    {
+      name: 'regional page attributes',
+      page: 'IndexSearchTeaPage',
+      testId: 'index-search-tea-page',
+      path: '/api/myshop/productattribute_list',
+      check: async () => {
+        // the attributes are never shown: the merchants, the entries and the letter bar are all there
+        await page().getByTestId('merchant-group').first().waitFor();
+        expect(await page().getByTestId('search-tea-entry-销量榜').count()).toBe(1);
+        await page().getByTestId('letter-bar').click({ position: { x: 5, y: 2 } });
+        expect(await page().getByTestId('letter-选').getAttribute('data-current')).toBe('true');
+      },
+    },
   ];
   const cases = roads.flatMap((road) => allModes.map((mode) => ({ name: road.name, road, mode })));
 
@@ -77,6 +90,44 @@ describe('tea content pages with the backend misbehaving', () => {
     await settle(road.path, mode, 0);
     expect(await page().getByTestId(road.testId).count()).toBe(1);
     await road.check(mode);
+    expect(ctx.errors).toEqual([]);
+  });
+  // the pull-down reloads the index and the reports, both failing here at once: the page keeps what it
+  // shows (or gives way to the placeholder) and the header ends
+  const INDEX = '/api/evaluation/index';
+  const REPORTS = '/api/evaluation/EvaluationReportList';
+  it.each(allModes)('assessment pull-down with both loads answering %s keeps the page and ends its header', async (mode) => {
+    await openShell();
+    await push('IndexAssessmentPage');
+    const list = page().getByTestId('assessment-list');
+    await page().getByTestId('assessment-report').first().waitFor();
+    const totals = await page().getByTestId('assessment-totals').textContent();
+    const reports = await page().getByTestId('assessment-report').count();
+    await ctx.app.failOn(INDEX, mode);
+    await ctx.app.failOn(REPORTS, mode);
+    const before = [h.calls(INDEX), h.calls(REPORTS)];
+    await pullDown(list);
+    await settle(INDEX, mode, before[0]);
+    await expect.poll(() => h.calls(REPORTS)).toBeGreaterThan(before[1]);
+    const placeholder = page().getByText('点击重试');
+    if (['delay', '500', 'malformed', 'notobject'].includes(mode)) {
+      // the retry brings the page back under the overlay
+      await placeholder.click();
+      await page().getByTestId('assessment-masonry').waitFor();
+    } else {
+      expect(await placeholder.count()).toBe(0);
+      if ((failingModes as Mode[]).includes(mode)) {
+        expect(await page().getByTestId('assessment-totals').textContent()).toBe(totals);
+        expect(await page().getByTestId('assessment-report').count()).toBe(reports);
+      }
+    }
+    await refreshEnds(list);
+    // the next pull-down loads both again
+    const again = h.calls(INDEX);
+    await pullDown(list);
+    await expect.poll(() => h.calls(INDEX)).toBe(again + 1);
+    await refreshEnds(list);
+    await expect.poll(() => page().getByTestId('assessment-report').count()).toBe(reports);
     expect(ctx.errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { allModes, failingModes, harness, type Mode } from './robustness_kit';
+import { allModes, failingModes, harness, pullDown, refreshEnds, type Mode } from './robustness_kit';
 
 // The home tab's roads with the backend misbehaving: the index with and without a cache, the channel
 // tabs and their products, the special channel, the unread count and add to cart.
@@ -75,6 +75,54 @@ describe('home tab with the backend misbehaving', () => {
     await settle(path, mode, before);
     expect(await home().getByTestId('channel-tab').nth(1).getAttribute('aria-selected')).toBe('true');
     if ((failingModes as Mode[]).includes(mode)) expect(await home().getByTestId('channel-product-card').allTextContents()).toEqual(shown);
+  });
+
+  // A pull-down reloads the index and the channel tabs, whose first tab then loads its products; what
+  // fails keeps what the page shows, and the header ends whatever the index answered. The index and the
+  // tabs fail together; the products fail after tabs that came.
+  const CHANNELS = '/api/myshop/ShopChannelIndex';
+  const PRODUCTS = '/api/myshop/ShopChannelProductIndex';
+  const pulls = (['the index and the tabs', 'the first tab\'s products'] as const).flatMap((what) => allModes.map((mode) => ({ what, mode })));
+  it.each(pulls)('a pull-down with $what answering $mode keeps the page and ends its header', async ({ what, mode }) => {
+    const page = ctx.app.page;
+    const paths = what === 'the index and the tabs' ? [INDEX, CHANNELS] : [PRODUCTS];
+    await enterHome({ ...session, appIndexData: cachedIndex });
+    const tabs = home().getByTestId('channel-tab');
+    const cards = home().getByTestId('channel-product-card');
+    await cards.first().waitFor();
+    // the second tab picked first, so a reload that changes nothing is told from one that selects the first again
+    await tabs.nth(1).click();
+    await expect.poll(() => cards.count()).toBe(4);
+    await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
+    const second = await cards.allTextContents();
+    const before = paths.map((path) => calls(path));
+    for (const path of paths) await ctx.app.failOn(path, mode);
+    await pullDown(home().getByTestId('home-list'));
+    await settle(paths[0], mode, before[0]);
+    await expect.poll(() => paths.map((path, i) => calls(path) > before[i])).toEqual(paths.map(() => true));
+    await refreshEnds(home().getByTestId('home-list'));
+    expect(await home().getByTestId('carousel-slide').count()).toBe(3);
+    expect(await home().getByTestId('func-entry').count()).toBe(12);
+    const selected = () => home().locator('[data-testid=channel-tab][aria-selected=true]').textContent();
+    if (paths.includes(CHANNELS)) {
+      // a success without tabs leaves none; any other failure leaves the tabs and the pick as they were
+      if (mode === 'nulldata') expect(await tabs.count()).toBe(0);
+      else {
+        expect(await selected()).toBe('新品');
+        expect(await cards.allTextContents()).toEqual(second);
+      }
+    } else {
+      // the tabs came and the first is selected again; its products failed, so the ones shown stay
+      await expect.poll(selected).toBe('推荐');
+      if (mode === 'nulldata') await expect.poll(() => cards.count()).toBe(0);
+      else expect(await cards.allTextContents()).toEqual(second);
+    }
+    // the page still answers: another pull-down reloads and selects the first tab again
+    await pullDown(home().getByTestId('home-list'));
+    await refreshEnds(home().getByTestId('home-list'));
+    await expect.poll(selected).toBe('推荐');
+    await expect.poll(() => cards.count()).toBe(6);
+    expect(ctx.errors).toEqual([]);
   });
 
   it.each(allModes)('add to cart answering %s: the badge counts only a real addition; 400 leads to login', async (mode) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { startApp, type AppHarness } from './harness';
 
 // The robustness sweep's kit (e2e/robustness*.e2e.ts): the app's roads walked with the backend
@@ -64,8 +65,10 @@ export function harness() {
     await expect.poll(() => calls(path)).toBeGreaterThan(before);
     const toast = toastFor[mode];
     const shown = page.getByTestId('toast').filter({ hasText: toast ?? '' });
-    // a held answer: step the page's clock a second at a time so the toast is seen before it fades
-    for (let s = 0; mode === 'delay' && s < 25 && (await shown.count()) === 0; s++) await page.clock.runFor(1000);
+    // a held answer: the request layer gives up after 15 s (20 s for a chip); the clock runs to just
+    // short of that at once, then a second at a time so the toast is seen before it fades
+    if (mode === 'delay' && (await shown.count()) === 0) await page.clock.runFor(13000);
+    for (let s = 0; mode === 'delay' && s < 12 && (await shown.count()) === 0; s++) await page.clock.runFor(1000);
     if (toast) await shown.waitFor({ timeout: 5000 });
     else await page.clock.runFor(300);
     await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
@@ -74,3 +77,37 @@ export function harness() {
   return { ctx, reset, calls, board, settle };
 }
 
+
+const devtools = new WeakMap<Page, Promise<CDPSession>>();
+
+/** Pulls a pull-to-refresh list down with a finger until it offers to refresh, then lets go. */
+export async function pullDown(list: Locator, at = 20): Promise<void> {
+  const page = list.page();
+  // the loading overlay would take the touch
+  await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = (await list.boundingBox())!;
+  const point = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + at + dy }];
+  // a finger, not the mouse: a mouse press on a picture starts dragging the picture instead
+  if (!devtools.has(page)) devtools.set(page, page.context().newCDPSession(page));
+  const cdp = await devtools.get(page)!;
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    for (const dy of [20, 100, 180, 260]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
+    await expect.poll(() => refreshHeader(list).getAttribute('data-status'), { timeout: 5000 }).toBe('canRefresh');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  }
+}
+
+/** The list's pull-down header; its data-status is idle, canRefresh, refreshing, completed or failed. */
+export const refreshHeader = (list: Locator) => list.getByTestId('refresh-header').first();
+
+/** The pull-down ended, whatever its answer: the header shows its done or failed text, then folds away. */
+export async function refreshEnds(list: Locator): Promise<void> {
+  await expect.poll(() => refreshHeader(list).getAttribute('data-status')).not.toBe('refreshing');
+  await list.page().clock.runFor(700);
+  await expect.poll(() => refreshHeader(list).getAttribute('data-status')).toBe('idle');
+}

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { allModes, failingModes, harness, type Board } from './robustness_kit';
+import { allModes, failingModes, harness, pullDown, refreshEnds, type Board, type Mode } from './robustness_kit';
 
 // The mine tab's loads and the feedback form's upload and submission with the backend misbehaving.
 
@@ -39,6 +39,89 @@ describe('mine tab with the backend misbehaving', () => {
     // the entries still answer: the feedback page opens
     await mine.getByRole('button', { name: '我要反馈', exact: true }).click();
     await page.getByTestId('feedback-page').waitFor();
+    expect(ctx.errors).toEqual([]);
+  });
+
+  const mine = () => ctx.app.page.getByTestId('mine-page');
+  const cell = (name: string) => mine().getByRole('button', { name, exact: true });
+  const topFrame = () => ctx.app.page.locator('.tk-route:not(.tk-closing)').last().locator('[data-testid=web-frame]').contentFrame();
+  const sessionNow = () => ctx.app.page.evaluate(() => (window as unknown as { __standin: { session: { read(): { isPartner?: number; loggedIn: boolean } } } }).__standin.session.read());
+  const counters = async () => ({ numbers: await mine().getByTestId('mine-number-value').allTextContents(), badges: await mine().getByTestId('mine-badge').allTextContents() });
+  const network = (m: Mode) => (failingModes as Mode[]).includes(m);
+
+  // the pull-down reloads the user, the counters, the unread dot and the trial count, all four failing
+  // here at once: the user and the counters stay, the dot and the trial badge go, and the header is
+  // done at once
+  it.each(allModes)('a pull-down with its four loads answering %s keeps the tab and ends its header', async (mode) => {
+    await openMine();
+    await mine().getByTestId('mine-message-dot').waitFor();
+    await expect.poll(() => mine().getByTestId('mine-number-value').first().textContent()).not.toBe('0');
+    const shown = await counters();
+    const before = loads.map((path) => calls(path));
+    for (const path of loads) await ctx.app.failOn(path, mode);
+    await pullDown(mine().getByTestId('mine-scroll'));
+    await refreshEnds(mine().getByTestId('mine-scroll'));
+    await settle('/api/myaccount/Index', mode, before[0]);
+    await expect.poll(() => loads.map((path, i) => calls(path) > before[i])).toEqual(loads.map(() => true));
+    await expect.poll(() => mine().getByTestId('mine-name').textContent()).toBe(mode === '400' ? '登录/注册' : '合伙人2');
+    if ((network(mode) && mode !== '400') || mode === 'wrongkinds') expect(await counters()).toMatchObject({ numbers: shown.numbers });
+    if (mode !== 'wrongkinds') await expect.poll(() => mine().getByTestId('mine-message-dot').count()).toBe(0);
+    await expect.poll(() => cell('我的试用').getByTestId('mine-badge').count()).toBe(0);
+    // the tab still reloads on the next pull-down
+    const again = calls('/api/myaccount/Index');
+    await pullDown(mine().getByTestId('mine-scroll'));
+    if (mode !== '400') {
+      await expect.poll(() => calls('/api/myaccount/Index')).toBeGreaterThan(again);
+      await mine().getByTestId('mine-message-dot').waitFor();
+    }
+    await refreshEnds(mine().getByTestId('mine-scroll'));
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(allModes)('the user reload after the distribution centre closes with 1 answering %s keeps the partner state', async (mode) => {
+    const path = '/api/user/getuserInfo';
+    await openMine();
+    await expect.poll(async () => (await sessionNow()).isPartner).toBe(2);
+    await cell('分销中心').click();
+    await topFrame().getByTestId('sf-distribution').waitFor();
+    // the backend now says otherwise: only a reload that went through would bring that home
+    (ctx.app.standin.state as unknown as { account: { users: Map<string, { isPartner: number }> } }).account.users.get('13800000002')!.isPartner = 5;
+    await ctx.app.failOn(path, mode);
+    const before = calls(path);
+    await topFrame().getByTestId('sf-back-my-page').click();
+    await settle(path, mode, before);
+    await ctx.app.page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    if (mode === '400') {
+      expect(await mine().getByTestId('mine-name').textContent()).toBe('登录/注册');
+      expect((await sessionNow()).loggedIn).toBe(false);
+    } else {
+      expect(await mine().getByTestId('mine-name').textContent()).toBe('合伙人2');
+      expect((await sessionNow()).isPartner).toBe(2);
+      // the centre opens again for the partner state kept
+      await cell('分销中心').click();
+      await topFrame().getByTestId('sf-distribution').waitFor();
+    }
+    expect(ctx.errors).toEqual([]);
+  });
+
+  it.each(allModes)('the points switch reload on a user refresh answering %s keeps the switch', async (mode) => {
+    const index = '/api/myshop/chain_AppIndex';
+    await openMine();
+    // the tab's own user load has refreshed the switch once already
+    await expect.poll(() => calls(index)).toBeGreaterThanOrEqual(2);
+    await ctx.app.failOn(index, mode);
+    const before = calls(index);
+    await ctx.app.page.evaluate(() => (window as unknown as { __standin: { shell: { fire(e: string): void } } }).__standin.shell.fire('RefreshUserInfo'));
+    await settle(index, mode, before);
+    if (mode === '400') {
+      // logged out with the switch still on: "积分" asks for a login
+      await cell('积分').click();
+      await ctx.app.page.getByTestId('login-page').waitFor();
+    } else if (mode !== 'wrongkinds') {
+      // the switch (on in the home index) is still on: "积分" opens the points page
+      await cell('积分').click();
+      await topFrame().getByTestId('sf-integral').waitFor();
+    }
     expect(ctx.errors).toEqual([]);
   });
 });
@@ -115,6 +198,18 @@ describe('feedback with the backend misbehaving', () => {
     expect(await kept()).toEqual({ text: '希望推出小罐装', type: '产品建议', pictures: 1 });
     await form().getByTestId('feedback-submit').click();
     await page.getByTestId('feedback-success-page').waitFor();
+    expect(ctx.errors).toEqual([]);
+  });
+  it.each(['wrongkinds', 'nulldata'] as Mode[])('the submission answering a success of the wrong shape (%s) thanks the user as any success', async (mode) => {
+    const page = ctx.app.page;
+    await openFeedback();
+    await form().getByTestId('feedback-content').fill('希望推出小罐装');
+    await ctx.app.failOn('/api/user/createFeedbacks', mode);
+    const before = calls('/api/user/createFeedbacks');
+    await form().getByTestId('feedback-submit').click();
+    await settle('/api/user/createFeedbacks', mode, before);
+    await page.getByTestId('feedback-success-page').waitFor();
+    expect(await form().count()).toBe(0);
     expect(ctx.errors).toEqual([]);
   });
 });

@@ -133,4 +133,13 @@ describe('cart tab against the stand-in', () => {
     await until(() => screen.queryByText('购物车空空如也，快去挑选中意的好货吧~') !== null, 3000);
     expect(screen.queryByTestId('cart-settle')).toBeNull();
   });
+  it('a session ended while the no-network view shows leaves the login card, not that view', async () => {
+    (s.state as unknown as { failures: Map<string, object> }).failures.set(cartPath, { mode: '500', times: 1 });
+    act(() => void navigator.push({ name: 'cart', build: () => <IndexShopCartPage /> }));
+    await until(() => screen.queryByText('暂无网络噢~') !== null);
+    Global.token = '0';
+    act(() => EventFlag.eventBus.fire('RefreshUserInfo'));
+    await until(() => screen.queryByText('登录后查看已加购商品') !== null);
+    expect(screen.queryByText('暂无网络噢~')).toBeNull();
+  });
 });

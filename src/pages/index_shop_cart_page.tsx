@@ -142,6 +142,8 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
         this.shopCartList = [];
         this.hasLoaded = false;
         this.sessionEpoch += 1;
+        // A logged-out cart loads nothing: it shows its login card, not the no-network view of a load before.
+        this.isNetWorkOk = true;
       } else if (this.mounted) void this._getShopCartList();
       if (this.mounted) this.setState();
     } else if (event === 'RefreshShopCartInfo') {
