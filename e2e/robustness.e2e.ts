@@ -6,7 +6,7 @@ import { allModes, failingModes, harness, toastFor, type Board, type Mode } from
 // web container); the other roads' sweeps are the e2e/robustness_*.e2e.ts files beside this one.
 
 describe('shell and tabs with the backend misbehaving', () => {
-  const { ctx, reset, calls, settle } = harness();
+  const { ctx, reset, calls, settle, failing } = harness();
 
   const shellPaths = ['/api/user/get_loadscreen', '/api/user/get_appversion', '/api/myshop/shoppingcart_TeaCount'];
   const cases = shellPaths.flatMap((path) => allModes.map((mode) => ({ path, mode })));
@@ -217,7 +217,7 @@ const formRoads: FormRoad[] = [
 
 describe('account forms with the backend misbehaving', () => {
   const h = harness();
-  const { ctx, reset, calls, settle } = h;
+  const { ctx, reset, calls, settle, failing } = h;
 
   const press = (top: string, act: string) => {
     const p = ctx.app.page.getByTestId(top);
@@ -228,10 +228,7 @@ describe('account forms with the backend misbehaving', () => {
   it.each(cases)('$name answering $mode keeps the form and lets the user send again', async ({ road, mode }) => {
     const page = ctx.app.page;
     const kept = await road.fill(h);
-    await ctx.app.failOn(road.path, mode);
-    const before = calls(road.path);
-    await press(road.page, road.act);
-    await settle(road.path, mode, before);
+    await failing(road.path, mode, () => press(road.page, road.act));
     expect(await page.getByTestId(road.page).isVisible()).toBe(true);
     for (const [hint, text] of Object.entries(kept)) expect(await field(h, road.page, hint).inputValue()).toBe(text);
     const tick = page.getByTestId(road.page).getByTestId('agree-tick');
@@ -254,10 +251,7 @@ describe('account forms with the backend misbehaving', () => {
   it.each(oddSuccess)('$name answering a success of the wrong shape ($mode) crashes nothing', async ({ road, mode }) => {
     const page = ctx.app.page;
     await road.fill(h);
-    await ctx.app.failOn(road.path, mode);
-    const before = calls(road.path);
-    await press(road.page, road.act);
-    await settle(road.path, mode, before);
+    await failing(road.path, mode, () => press(road.page, road.act));
     await page.clock.runFor(3000);
     expect(ctx.errors).toEqual([]);
     await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
@@ -268,7 +262,7 @@ describe('account forms with the backend misbehaving', () => {
 
 describe('trace and web container with the backend misbehaving', () => {
   const h = harness();
-  const { ctx, reset, calls, board, settle } = h;
+  const { ctx, reset, calls, board, settle, failing } = h;
 
   async function openTrace(): Promise<void> {
     const page = ctx.app.page;

@@ -277,7 +277,7 @@ const roads: Road[] = [
 
 describe('settings and account pages with the backend misbehaving', () => {
   const h = harness();
-  const { ctx, calls, settle } = h;
+  const { ctx, calls, settle, failing } = h;
 
   const cases = roads.flatMap((road) => road.modes.map((mode) => ({ road, mode, name: road.name })));
   it.each(cases)('$name answering $mode crashes nothing and keeps the page', async ({ road, mode }) => {
@@ -340,10 +340,7 @@ describe('settings and account pages with the backend misbehaving', () => {
   it.each(odd)('$name answering a success of the wrong shape ($mode) goes on as a success', async ({ name, mode }) => {
     const road = roads.find((r) => r.name === name)!;
     await road.fill(h);
-    await ctx.app.failOn(road.path, mode);
-    const before = calls(road.path);
-    await road.act(h);
-    await settle(road.path, mode, before);
+    await failing(road.path, mode, () => road.act(h));
     await done[name]();
     await expect.poll(() => page().getByTestId('loading').count()).toBe(0);
     expect(ctx.errors).toEqual([]);

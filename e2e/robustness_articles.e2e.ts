@@ -24,7 +24,7 @@ async function retryRestores(page: Page): Promise<void> {
 
 describe('tea articles with the backend misbehaving', () => {
   const h = harness();
-  const { ctx, calls, settle } = h;
+  const { ctx, calls, settle, failing } = h;
 
   it.each(allModes)('the channels answering %s: placeholder with a working retry, or the page as it was', async (mode) => {
     const { app } = ctx;
@@ -203,10 +203,7 @@ describe('tea articles with the backend misbehaving', () => {
     const search = await searched();
     const results = search.getByTestId('article-results');
     const shown = await results.getByTestId('article-item').allTextContents();
-    await ctx.app.failOn(ARTICLES, mode);
-    const before = calls(ARTICLES);
-    await pullDown(results);
-    await settle(ARTICLES, mode, before);
+    await failing(ARTICLES, mode, () => pullDown(results));
     await refreshEnds(results);
     // this page has no placeholder: the results stay whatever failed
     expect(await results.getByTestId('article-item').allTextContents()).toEqual(shown);

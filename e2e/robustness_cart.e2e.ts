@@ -13,7 +13,7 @@ const oddSuccess = (m: Mode) => m === 'wrongkinds' || m === 'nulldata';
 
 describe('cart with the backend misbehaving', () => {
   const h = harness();
-  const { ctx, calls, board, settle } = h;
+  const { ctx, calls, board, settle, failing } = h;
   const page = () => ctx.app.page;
   const cart = () => page().getByTestId('index-shop-cart-page');
   const line = (id: number) => cart().locator(`[data-testid=cart-line][data-line-id="${id}"]`);
@@ -40,10 +40,7 @@ describe('cart with the backend misbehaving', () => {
   it.each(allModes)('the reload answering %s keeps the tab working and the ticks', async (mode) => {
     await openTicked();
     const path = '/api/myshop/shoppingcart_Tea';
-    await ctx.app.failOn(path, mode);
-    const before = calls(path);
-    await page().getByTestId('tab-3').click();
-    await settle(path, mode, before);
+    await failing(path, mode, () => page().getByTestId('tab-3').click());
     if (mode === '400') {
       await page().getByTestId('login-page').waitFor();
       await board((s) => (s as unknown as { back(): Promise<unknown> }).back());
@@ -106,10 +103,7 @@ describe('cart with the backend misbehaving', () => {
     await openTicked();
     const path = '/api/myshop/delCart_Tea';
     await cart().getByTestId('cart-edit').click();
-    await ctx.app.failOn(path, mode);
-    const before = calls(path);
-    await cart().getByTestId('cart-settle').click();
-    await settle(path, mode, before);
+    await failing(path, mode, () => cart().getByTestId('cart-settle').click());
     if (mode === '400') {
       await cart().getByText('登录后查看已加购商品').waitFor();
       await expect.poll(snap).toMatchObject({ isLogin: false, isEdit: false, checkedCount: 0 });

@@ -8,7 +8,7 @@ const INDEX = '/api/myshop/chain_AppIndex';
 const session = { isShowNotice: true, session_token: 'tok-robust', merchant_id: '10001' };
 
 describe('home tab with the backend misbehaving', () => {
-  const { ctx, calls, settle } = harness();
+  const { ctx, calls, settle, failing } = harness();
   let cachedIndex = '';
   beforeAll(async () => {
     const res = await fetch(ctx.app.standin.apiUrl + '/grovecup/industry/v1.0.0' + INDEX, { method: 'POST', body: '{}' });
@@ -26,10 +26,7 @@ describe('home tab with the backend misbehaving', () => {
   }
 
   it.each(allModes)('the index answering %s over a cached index: the cached sections stay', async (mode) => {
-    await ctx.app.failOn(INDEX, mode);
-    const before = calls(INDEX);
-    await enterHome({ ...session, appIndexData: cachedIndex });
-    await settle(INDEX, mode, before);
+    await failing(INDEX, mode, () => enterHome({ ...session, appIndexData: cachedIndex }));
     await expect.poll(() => home().getByTestId('carousel-slide').count()).toBe(3);
     expect(await home().getByTestId('func-entry').count()).toBe(12);
     await expect.poll(() => home().getByTestId('channel-card').count()).toBe(3);
@@ -54,10 +51,7 @@ describe('home tab with the backend misbehaving', () => {
 
   const sidePaths = ['/api/myshop/ShopChannelIndex', '/api/myshop/ShopChannelProductIndex', '/api/myshop/shopspecialchannel_list', '/api/customerMessage/unreadNum'];
   it.each(sidePaths.flatMap((path) => allModes.map((mode) => ({ path, mode }))))('$path answering $mode: the page stands', async ({ path, mode }) => {
-    await ctx.app.failOn(path, mode);
-    const before = calls(path);
-    await enterHome({ ...session, appIndexData: cachedIndex });
-    await settle(path, mode, before);
+    await failing(path, mode, () => enterHome({ ...session, appIndexData: cachedIndex }));
     await expect.poll(() => home().getByTestId('carousel-slide').count()).toBe(3);
     // the dot shows for any count other than 0 that reads as a success; a failure shows none
     const wantDot = path.endsWith('unreadNum') ? (mode === 'wrongkinds' ? 1 : 0) : 1;
@@ -69,10 +63,7 @@ describe('home tab with the backend misbehaving', () => {
     await enterHome({ ...session, appIndexData: cachedIndex });
     await home().getByTestId('channel-product-card').first().waitFor();
     const shown = await home().getByTestId('channel-product-card').allTextContents();
-    await ctx.app.failOn(path, mode);
-    const before = calls(path);
-    await home().getByTestId('channel-tab').nth(1).click();
-    await settle(path, mode, before);
+    await failing(path, mode, () => home().getByTestId('channel-tab').nth(1).click());
     expect(await home().getByTestId('channel-tab').nth(1).getAttribute('aria-selected')).toBe('true');
     if ((failingModes as Mode[]).includes(mode)) expect(await home().getByTestId('channel-product-card').allTextContents()).toEqual(shown);
   });
@@ -132,10 +123,7 @@ describe('home tab with the backend misbehaving', () => {
     const badge = page.getByTestId('cart-badge');
     await badge.waitFor();
     const count = Number(await badge.textContent());
-    await ctx.app.failOn(path, mode);
-    const before = calls(path);
-    await home().getByTestId('channel-product-card').filter({ hasText: '荒野贡眉' }).getByTestId('add-cart-button').click();
-    await settle(path, mode, before);
+    await failing(path, mode, () => home().getByTestId('channel-product-card').filter({ hasText: '荒野贡眉' }).getByTestId('add-cart-button').click());
     if (mode === '400') {
       await page.getByTestId('login-page').waitFor();
       expect(await badge.count()).toBe(0);

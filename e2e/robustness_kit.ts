@@ -74,7 +74,14 @@ export function harness() {
     await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
     expect(ctx.errors).toEqual([]);
   }
-  return { ctx, reset, calls, board, settle };
+  /** Makes `path` fail in `mode`, does what calls it and settles as above. */
+  async function failing(path: string, mode: Mode, send: () => Promise<unknown>): Promise<void> {
+    await ctx.app.failOn(path, mode);
+    const before = calls(path);
+    await send();
+    await settle(path, mode, before);
+  }
+  return { ctx, reset, calls, board, settle, failing };
 }
 
 

@@ -8,7 +8,7 @@ const session = { isShowNotice: true, session_token: 'sess-partner-2', merchant_
 const picture = fs.readFileSync('public/assets/img/bg_no_network.png').toString('base64');
 
 describe('mine tab with the backend misbehaving', () => {
-  const { ctx, calls, settle } = harness();
+  const { ctx, calls, settle, failing } = harness();
 
   async function openMine(): Promise<void> {
     const page = ctx.app.page;
@@ -24,10 +24,7 @@ describe('mine tab with the backend misbehaving', () => {
 
   it.each(cases)('$path answering $mode: the tab shows its header, cards and sane counters', async ({ path, mode }) => {
     const page = ctx.app.page;
-    await ctx.app.failOn(path, mode);
-    const before = calls(path);
-    await openMine();
-    await settle(path, mode, before);
+    await failing(path, mode, () => openMine());
     const mine = page.getByTestId('mine-page');
     const name = await mine.getByTestId('mine-name').textContent();
     // a code 400 ends the session: the tab turns to its logged-out header
@@ -86,10 +83,7 @@ describe('mine tab with the backend misbehaving', () => {
     await topFrame().getByTestId('sf-distribution').waitFor();
     // the backend now says otherwise: only a reload that went through would bring that home
     (ctx.app.standin.state as unknown as { account: { users: Map<string, { isPartner: number }> } }).account.users.get('13800000002')!.isPartner = 5;
-    await ctx.app.failOn(path, mode);
-    const before = calls(path);
-    await topFrame().getByTestId('sf-back-my-page').click();
-    await settle(path, mode, before);
+    await failing(path, mode, () => topFrame().getByTestId('sf-back-my-page').click());
     await ctx.app.page.getByTestId('web-view-page').waitFor({ state: 'detached' });
     if (mode === '400') {
       expect(await mine().getByTestId('mine-name').textContent()).toBe('登录/注册');
@@ -109,10 +103,7 @@ describe('mine tab with the backend misbehaving', () => {
     await openMine();
     // the tab's own user load has refreshed the switch once already
     await expect.poll(() => calls(index)).toBeGreaterThanOrEqual(2);
-    await ctx.app.failOn(index, mode);
-    const before = calls(index);
-    await ctx.app.page.evaluate(() => (window as unknown as { __standin: { shell: { fire(e: string): void } } }).__standin.shell.fire('RefreshUserInfo'));
-    await settle(index, mode, before);
+    await failing(index, mode, () => ctx.app.page.evaluate(() => (window as unknown as { __standin: { shell: { fire(e: string): void } } }).__standin.shell.fire('RefreshUserInfo')));
     if (mode === '400') {
       // logged out with the switch still on: "积分" asks for a login
       await cell('积分').click();
@@ -128,7 +119,7 @@ describe('mine tab with the backend misbehaving', () => {
 
 describe('feedback with the backend misbehaving', () => {
   const h = harness();
-  const { ctx, calls, settle } = h;
+  const { ctx, calls, settle, failing } = h;
 
   async function openFeedback(): Promise<void> {
     const page = ctx.app.page;
@@ -161,10 +152,7 @@ describe('feedback with the backend misbehaving', () => {
     await openFeedback();
     await form().getByText('安全问题').click();
     await form().getByTestId('feedback-content').fill('二维码无法识别');
-    await ctx.app.failOn('/api/WebResource/UploadFile', mode);
-    const before = calls('/api/WebResource/UploadFile');
-    await addPicture();
-    await settle('/api/WebResource/UploadFile', mode, before);
+    await failing('/api/WebResource/UploadFile', mode, () => addPicture());
     expect(await kept()).toEqual({ text: '二维码无法识别', type: '安全问题', pictures: 0 });
     // a second try uploads
     await addPicture();
@@ -191,10 +179,7 @@ describe('feedback with the backend misbehaving', () => {
     await form().getByTestId('feedback-content').fill('希望推出小罐装');
     await addPicture();
     await pictures(1);
-    await ctx.app.failOn('/api/user/createFeedbacks', mode);
-    const before = calls('/api/user/createFeedbacks');
-    await form().getByTestId('feedback-submit').click();
-    await settle('/api/user/createFeedbacks', mode, before);
+    await failing('/api/user/createFeedbacks', mode, () => form().getByTestId('feedback-submit').click());
     expect(await kept()).toEqual({ text: '希望推出小罐装', type: '产品建议', pictures: 1 });
     await form().getByTestId('feedback-submit').click();
     await page.getByTestId('feedback-success-page').waitFor();
@@ -204,10 +189,7 @@ describe('feedback with the backend misbehaving', () => {
     const page = ctx.app.page;
     await openFeedback();
     await form().getByTestId('feedback-content').fill('希望推出小罐装');
-    await ctx.app.failOn('/api/user/createFeedbacks', mode);
-    const before = calls('/api/user/createFeedbacks');
-    await form().getByTestId('feedback-submit').click();
-    await settle('/api/user/createFeedbacks', mode, before);
+    await failing('/api/user/createFeedbacks', mode, () => form().getByTestId('feedback-submit').click());
     await page.getByTestId('feedback-success-page').waitFor();
     expect(await form().count()).toBe(0);
     expect(ctx.errors).toEqual([]);

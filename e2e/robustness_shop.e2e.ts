@@ -10,7 +10,7 @@ const noNetwork = (mode: Mode) => ['delay', '500', 'malformed', 'notobject'].inc
 
 describe('shop browsing with the backend misbehaving', () => {
   const h = harness();
-  const { ctx, settle, calls } = h;
+  const { ctx, settle, calls, failing } = h;
   const page = () => ctx.app.page;
   const push = (name: string, args: object = {}) =>
     page().evaluate(
@@ -136,10 +136,7 @@ describe('shop browsing with the backend misbehaving', () => {
         const browser = page().getByTestId('all-category-page');
         await browser.getByTestId('category-product').first().waitFor();
         await browser.getByPlaceholder('搜索当前店铺商品').fill('白茶');
-        await ctx.app.failOn(this.path, mode);
-        const before = calls(this.path);
-        await browser.getByTestId('store-item').nth(1).click();
-        await settle(this.path, mode, before);
+        await failing(this.path, mode, () => browser.getByTestId('store-item').nth(1).click());
         // no placeholder for a category failure; the stores stay and work
         expect(await placeholder().count()).toBe(0);
         expect(await browser.getByTestId('store-item').count()).toBe(8);
@@ -155,10 +152,7 @@ describe('shop browsing with the backend misbehaving', () => {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
         await browser.getByTestId('category-product').first().waitFor();
-        await ctx.app.failOn(this.path, mode);
-        const before = calls(this.path);
-        await browser.getByTestId('category-item').nth(1).click();
-        await settle(this.path, mode, before);
+        await failing(this.path, mode, () => browser.getByTestId('category-item').nth(1).click());
         expect(await placeholder().count()).toBe(0);
         expect(await browser.getByTestId('category-item').count()).toBe(3);
         // the next tap works again
@@ -174,10 +168,7 @@ describe('shop browsing with the backend misbehaving', () => {
         const tiles = results().getByTestId('product-tile');
         await expect.poll(() => tiles.count()).toBe(10);
         const shown = await tiles.allTextContents();
-        await ctx.app.failOn(this.path, mode);
-        const before = calls(this.path);
-        await pullDown(results().getByTestId('search-results'));
-        await settle(this.path, mode, before);
+        await failing(this.path, mode, () => pullDown(results().getByTestId('search-results')));
         if (noNetwork(mode)) {
           await placeholder().click();
           await expect.poll(() => tiles.count()).toBe(10);
@@ -201,10 +192,7 @@ describe('shop browsing with the backend misbehaving', () => {
         const tiles = page().getByTestId('brand-tile');
         await tiles.first().waitFor();
         const shown = await tiles.count();
-        await ctx.app.failOn(this.path, mode);
-        const before = calls(this.path);
-        await pullDown(page().getByTestId('brand-list'));
-        await settle(this.path, mode, before);
+        await failing(this.path, mode, () => pullDown(page().getByTestId('brand-list')));
         if (noNetwork(mode)) {
           await placeholder().click();
           await tiles.first().waitFor();
@@ -261,10 +249,7 @@ describe('shop browsing with the backend misbehaving', () => {
         await browser.getByTestId('store-menu-toggle').click();
         await page().clock.runFor(300);
         await expect.poll(() => browser.getByTestId('store-menu-toggle').textContent()).toContain('收起');
-        await ctx.app.failOn(this.path, mode);
-        const before = calls(this.path);
-        await browser.getByTestId('store-menu-item').nth(3).click();
-        await settle(this.path, mode, before);
+        await failing(this.path, mode, () => browser.getByTestId('store-menu-item').nth(3).click());
         // the menu closed at once and the pick holds; the lists below it wait for a working answer
         await expect.poll(() => browser.getByTestId('store-menu-toggle').textContent()).toContain('展开');
         expect(await placeholder().count()).toBe(0);
@@ -282,10 +267,7 @@ describe('shop browsing with the backend misbehaving', () => {
         const browser = page().getByTestId('all-category-page');
         const products = browser.getByTestId('category-product');
         await expect.poll(() => products.count()).toBe(10);
-        await ctx.app.failOn(this.path, mode);
-        const before = calls(this.path);
-        await browser.getByTestId('category-products').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        await settle(this.path, mode, before);
+        await failing(this.path, mode, () => browser.getByTestId('category-products').evaluate((el) => el.scrollTo({ top: el.scrollHeight })));
         expect(await placeholder().count()).toBe(0);
         expect(await products.count()).toBe(10);
         // the next category tap sets the footer going again
