@@ -59,7 +59,14 @@ describe('trace by NFC chip', () => {
       };
       new MutationObserver(seen).observe(d, { attributes: true, attributeFilter: ['data-step'] });
     });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // the page's clock runs on until the pause lands: on a busy machine a lead of 100 ms can already be past
+    for (let lead = 100; ; lead *= 4) {
+      const ok = await page.clock.pauseAt((await page.evaluate(() => Date.now())) + lead).then(() => true, (e: unknown) => {
+        if (lead >= 6400 || !/past/.test(String(e))) throw e;
+        return false;
+      });
+      if (ok) break;
+    }
     await win(app, (w) => w.__standin.nfc.hold());
     await page.locator('[data-testid=nfc-scan-dialog][data-step="4"]').waitFor();
     // steps 2 and 3 may land in one frame; whatever was shown, the steps only ever turned green in order
