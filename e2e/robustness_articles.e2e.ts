@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { allModes, harness, pullDown, refreshEnds, type Mode } from './robustness_kit';
+import { allModes, harness, noNetworkModes, pullDown, refreshEnds, type Mode } from './robustness_kit';
 import { openArticleList } from './articles_kit';
 
 // The article roads walked with the backend misbehaving: the list keeps what it shows or gives way to
@@ -10,7 +10,6 @@ import { openArticleList } from './articles_kit';
 const CHANNELS = '/api/user/getArticleChannels';
 const ARTICLES = '/api/user/getArticles';
 // the answers the request layer turns into a network failure (code -2): the list shows the placeholder
-const networkModes: Mode[] = ['delay', '500', 'malformed', 'notobject'];
 
 const onList = (page: Page) => page.getByTestId('tea-article-list-page');
 const rows = (page: Page) => onList(page).getByTestId('article-list').getByTestId('article-item');
@@ -32,7 +31,7 @@ describe('tea articles with the backend misbehaving', () => {
     await openArticleList(app);
     await settle(CHANNELS, mode, 0);
     const page = app.page;
-    if (networkModes.includes(mode)) {
+    if (noNetworkModes.includes(mode)) {
       await placeholder(page).waitFor();
       await retryRestores(page);
     } else {
@@ -49,7 +48,7 @@ describe('tea articles with the backend misbehaving', () => {
     await openArticleList(app);
     await settle(ARTICLES, mode, 0);
     const page = app.page;
-    if (networkModes.includes(mode)) {
+    if (noNetworkModes.includes(mode)) {
       await placeholder(page).waitFor();
       await retryRestores(page);
     } else {
@@ -71,7 +70,7 @@ describe('tea articles with the backend misbehaving', () => {
       el.dispatchEvent(new Event('scroll'));
     });
     await settle(ARTICLES, mode, before);
-    if (networkModes.includes(mode)) {
+    if (noNetworkModes.includes(mode)) {
       await placeholder(page).waitFor();
       await retryRestores(page);
     } else {
@@ -121,7 +120,7 @@ describe('tea articles with the backend misbehaving', () => {
     const before = calls(ARTICLES);
     await pullDown(onList(page).getByTestId('article-list'));
     await settle(ARTICLES, mode, before);
-    if (networkModes.includes(mode)) {
+    if (noNetworkModes.includes(mode)) {
       await placeholder(page).waitFor();
       await retryRestores(page);
       await refreshEnds(onList(page).getByTestId('article-list'));
@@ -155,7 +154,7 @@ describe('tea articles with the backend misbehaving', () => {
     await pick();
     await settle(ARTICLES, mode, before);
     expect(await page.getByTestId('channel-panel').count()).toBe(0);
-    if (networkModes.includes(mode)) {
+    if (noNetworkModes.includes(mode)) {
       await placeholder(page).waitFor();
       await retryRestores(page);
     } else {

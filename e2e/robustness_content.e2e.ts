@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allModes, failingModes, harness, pullDown, refreshEnds, type Mode } from './robustness_kit';
+import { allModes, failingModes, harness, noNetworkModes, pullDown, refreshEnds, type Mode } from './robustness_kit';
 
 // The tea-content pages (garden map, regional tea page, assessment centre) with each of their
 // requests failing every way: the page stays, shows what it had or its placeholder, and works on.
@@ -48,7 +48,7 @@ describe('tea content pages with the backend misbehaving', () => {
       check: async (mode) => {
         // a failure of the client (code -2): the placeholder, whose retry brings the page back
         const placeholder = page().getByText('点击重试');
-        if (['delay', '500', 'malformed', 'notobject'].includes(mode)) {
+        if (noNetworkModes.includes(mode)) {
           await placeholder.click();
           await page().getByTestId('assessment-masonry').waitFor();
         } else {
@@ -110,7 +110,7 @@ describe('tea content pages with the backend misbehaving', () => {
     await settle(INDEX, mode, before[0]);
     await expect.poll(() => h.calls(REPORTS)).toBeGreaterThan(before[1]);
     const placeholder = page().getByText('点击重试');
-    if (['delay', '500', 'malformed', 'notobject'].includes(mode)) {
+    if (noNetworkModes.includes(mode)) {
       // the retry brings the page back under the overlay
       await placeholder.click();
       await page().getByTestId('assessment-masonry').waitFor();

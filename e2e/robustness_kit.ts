@@ -22,6 +22,8 @@ export const toastFor: Record<Mode, string | undefined> = {
 export const allModes: Mode[] = ['delay', '500', '204', 'malformed', 'notobject', '400', 'wrongkinds', 'nulldata'];
 // the answers a page reads as a failure: what the user entered must still be there afterwards
 export const failingModes: Mode[] = ['delay', '500', '204', 'malformed', 'notobject', '400'];
+// the answers the request layer reads as the client's failure (code -2): pages show their no-network placeholder
+export const noNetworkModes: Mode[] = ['delay', '500', 'malformed', 'notobject'];
 
 export type Board = {
   routes: { goToLogin(): void };

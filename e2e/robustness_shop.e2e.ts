@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { allModes, harness, pullDown, refreshEnds, type Mode } from './robustness_kit';
+import { allModes, harness, noNetworkModes, pullDown, refreshEnds, type Mode } from './robustness_kit';
 
 // Shop browsing (search entry and results, brand list, store and category browser) with each of its
 // requests failing every way: no crash, the overlay gone, the toast or the no-network placeholder,
 // and what the user typed still in its field.
 
 /** The modes the request layer turns into its client failure (code -2): the placeholder's cases. */
-const noNetwork = (mode: Mode) => ['delay', '500', 'malformed', 'notobject'].includes(mode);
+const noNetwork = (mode: Mode) => noNetworkModes.includes(mode);
 
 describe('shop browsing with the backend misbehaving', () => {
   const h = harness();
