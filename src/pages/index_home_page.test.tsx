@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Global } from '../common/global';
 import { EventFlag, type AppEvent } from '../common/event_flag';
@@ -174,6 +174,12 @@ describe('IndexHomePage', () => {
   const home = () => screen.getByTestId('index-home-page');
   const allBuilt = () => until(() => home().querySelector('[data-built="all"]') !== null);
   const indexCalls = () => callsTo(backend, '/api/myshop/chain_AppIndex');
+  // Waits until every request the spy saw has its answer and the page has taken it, instead of guessing a delay.
+  const answered = (spy: MockInstance) =>
+    act(async () => {
+      await Promise.allSettled(spy.mock.results.map((r) => r.value));
+      await new Promise((r) => setTimeout(r, 0));
+    });
   const indexAnswer = async () => {
     const a = await (await fetch(backend.apiUrl + '/grovecup/industry/v1.0.0/api/myshop/chain_AppIndex', { method: 'POST', body: '{}' })).json();
     backend.state.calls.length = 0;
@@ -235,10 +241,11 @@ describe('IndexHomePage', () => {
     const data = await indexAnswer();
     await SpUtils.putObject(appIndexKey, data);
     await failOn(backend, '/api/myshop/chain_AppIndex', 'nulldata', 1);
+    const get = vi.spyOn(Api, 'getAppIndex');
     await mount();
-    await until(() => indexCalls().length === 1);
+    await until(() => get.mock.calls.length === 1);
     await allBuilt();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await answered(get);
     expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
     expect(JSON.parse(SpUtils.getDynamic(appIndexKey) as string)).toEqual(data);
   });
@@ -248,6 +255,7 @@ describe('IndexHomePage', () => {
     await allBuilt();
     await until(() => screen.getAllByTestId('channel-product-card').length === 6);
     const tabs = () => screen.getAllByTestId('channel-tab');
+    const products = vi.spyOn(Api, 'getShopChannelProductIndex');
     await holdOnce('/api/myshop/ShopChannelProductIndex', 400);
     fireEvent.click(tabs()[1]);
     expect(tabs()[1].getAttribute('aria-selected')).toBe('true');
@@ -257,8 +265,8 @@ describe('IndexHomePage', () => {
     await until(() => callsTo(backend, '/api/myshop/ShopChannelProductIndex').length === 3);
     await until(() => screen.getAllByTestId('channel-product-card').length === 4);
     // the delayed answer for tab 2 (an empty envelope) arrives later and changes nothing
-    await until(() => callsTo(backend, '/api/myshop/ShopChannelProductIndex').length === 3);
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    await answered(products);
+    expect(products).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('channel-product-card')).toHaveLength(4);
     expect(screen.getAllByTestId('channel-product-card')[0].textContent).toContain('贡眉');
   });
@@ -280,8 +288,10 @@ describe('IndexHomePage', () => {
   it('after a login the unread count loads on "RefreshMessageNum"; logged out it never asks', async () => {
     await mount();
     await allBuilt();
+    const unread = vi.spyOn(Api, 'getMessageNum');
     await act(async () => EventFlag.eventBus.fire('RefreshMessageNum'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await answered(unread);
+    expect(unread).not.toHaveBeenCalled();
     expect(callsTo(backend, '/api/customerMessage/unreadNum')).toHaveLength(0);
     Global.token = 'tok-home';
     await act(async () => {
@@ -295,10 +305,13 @@ describe('IndexHomePage', () => {
 
   it('a channel answer without tabs leaves no tabs, no title and starts no product load', async () => {
     await failOn(backend, '/api/myshop/ShopChannelIndex', 'nulldata', 1);
+    const channels = vi.spyOn(Api, 'getShopChannelIndex');
+    const products = vi.spyOn(Api, 'getShopChannelProductIndex');
     await mount();
     await allBuilt();
-    await until(() => callsTo(backend, '/api/myshop/ShopChannelIndex').length === 1);
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await until(() => channels.mock.calls.length === 1);
+    await answered(channels);
+    expect(products).not.toHaveBeenCalled();
     expect(screen.queryAllByTestId('channel-tab')).toHaveLength(0);
     expect(screen.queryByTestId('home-channel-title')).toBeNull();
     expect(callsTo(backend, '/api/myshop/ShopChannelProductIndex')).toHaveLength(0);
