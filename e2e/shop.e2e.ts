@@ -155,6 +155,10 @@ describe('shop browsing', () => {
     expect(await browser.getByTestId('child-item').allTextContents()).toEqual(['特级', '一级']);
     expect(bodies('/api/myshop/product_list').at(-1)).toMatchObject({ merchant_id: '10001', merchantid: '10001', ParentID: 301, CategoryLevel: 2, id: 0, page: 1, bytype: 1, search_text: null });
     await p.screenshot({ path: 'test-results/shop/category.png' });
+    // the filter row stays out of view: the products start right under the third-level strip
+    expect(await browser.getByTestId('filter-row').isVisible()).toBe(false);
+    const strip = (await browser.getByTestId('child-strip').boundingBox())!;
+    expect((await browser.getByTestId('category-products').boundingBox())!.y).toBeCloseTo(strip.y + strip.height, 0);
 
     // three pages: 10, 10, then the rest and the end text
     const list = browser.getByTestId('category-products');

@@ -47,7 +47,8 @@ export function FilterDrawer() {
 /** The filter row over the product list: "年份", "产地", "产区" and "筛选"; its arrows follow the filter menu. */
 export function FilterRow({ openIndex }: { openIndex: number | undefined }) {
   return (
-    <div hidden data-testid="filter-row" style={{ height: pt(40), display: 'flex' }}>
+    // an inline display would override `hidden` and show the row
+    <div hidden data-testid="filter-row" style={{ height: pt(40), display: 'none' }}>
       {['年份', '产地', '产区'].map((t, i) => (
         <span key={t} style={{ flex: 1, textAlign: 'center', color: openIndex === i ? '#007d5f' : '#333' }}>
           {t}
