@@ -197,6 +197,16 @@ describe('shop browsing', () => {
     await p.clock.runFor(300);
     await expect.poll(() => browser.getByTestId('store-menu-toggle').textContent()).toContain('收起');
     await p.screenshot({ path: 'test-results/shop/store_menu.png' });
+    // the chosen store's ring lies wholly inside the menu's scrolling grid, none of it clipped
+    const ringOut = await browser.getByTestId('store-menu-item').first().evaluate((cell) => {
+      const holder = cell.firstElementChild as HTMLElement;
+      const spread = Number(/(-?[\d.]+)px$/.exec(getComputedStyle(holder).boxShadow)?.[1] ?? 0);
+      const ring = holder.getBoundingClientRect();
+      const box = cell.parentElement!.getBoundingClientRect();
+      return { spread, top: box.top - (ring.top - spread), left: box.left - (ring.left - spread), right: ring.right + spread - box.right };
+    });
+    expect(ringOut.spread).toBeGreaterThan(0);
+    expect(Math.max(ringOut.top, ringOut.left, ringOut.right)).toBeLessThanOrEqual(0);
     await browser.getByTestId('store-menu-item').nth(3).click();
     await expect.poll(() => browser.getByTestId('store-menu-toggle').textContent()).toContain('展开');
     await expect.poll(() => bodies('/api/myshop/categorylist').at(-1)?.merchant_id).toBe('10004');

@@ -504,9 +504,9 @@ function Chevron({ up, color = '#666' }: { up: boolean; color?: string }) {
   );
 }
 
-function grid4(children: ReactNode, rowGap: number, height?: number): ReactNode {
+function grid4(children: ReactNode, rowGap: number, height?: number, padding?: string): ReactNode {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: pt(rowGap), columnGap: pt(8), height: height !== undefined ? pt(height) : undefined, overflowY: 'auto', alignContent: 'start' }}>
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: pt(rowGap), columnGap: pt(8), height: height !== undefined ? pt(height) : undefined, padding, boxSizing: 'border-box', overflowY: 'auto', alignContent: 'start' }}>
       {children}
     </div>
   );
@@ -519,11 +519,13 @@ export function AllCategoryPage(props: PageArgs['AllCategoryPage']) {
   useEffect(() => () => s.focusNode.attach(null), [s]);
 
   const storeMenu = new BottomRadiusDropdownBuilder(
-    <div data-testid="store-menu-panel" style={{ height: '100%', background: '#fff', borderRadius: `0 0 ${pt(10)} ${pt(10)}`, padding: `${pt(14)} ${pt(12)}`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="store-menu-panel" style={{ height: '100%', background: '#fff', borderRadius: `0 0 ${pt(10)} ${pt(10)}`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      {/* the padding is inside the scrolling grid, so the chosen store's ring is not clipped at its edge */}
       {grid4(
         s.stores.map((_, i) => s._getBigCategoryFilterItem(i)),
         14,
-        351 - 28,
+        351,
+        `${pt(14)} ${pt(12)}`,
       )}
     </div>,
     351,
