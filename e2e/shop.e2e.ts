@@ -70,6 +70,12 @@ describe('shop browsing', () => {
     expect(bodies('/api/myshop/product_list').at(-1)).toMatchObject({ page: 2, bytype: 3, search_text: '银针' });
     const all = await prices(results);
     expect(all.every((v, i) => i === 0 || all[i - 1] >= v)).toBe(true);
+    // a new order shows from its first result, not from where the old list was scrolled to
+    expect(await results.getByTestId('search-results').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await results.getByTestId('sort-销量').click();
+    await expect.poll(() => bodies('/api/myshop/product_list').at(-1)?.bytype).toBe(6);
+    await expect.poll(() => tiles.count()).toBe(10);
+    await expect.poll(() => results.getByTestId('search-results').evaluate((el) => el.scrollTop)).toBe(0);
 
     await tiles.first().getByTestId('add-cart-button').click();
     await p.getByTestId('toast').filter({ hasText: '加入购物车成功' }).waitFor();

@@ -86,6 +86,7 @@ export class _SearchProductPageState extends PageState<SearchProductPageProps> {
   awaitingFirstPage = true;
   readonly focusNode = new FocusNode();
   readonly refreshController = new RefreshController();
+  readonly resultsRef: { current: HTMLDivElement | null } = { current: null };
   /** Each page-1 request starts a new generation; only the newest generation's answers are applied. */
   private generation = 0;
   private pageOnePending = 0;
@@ -140,6 +141,8 @@ export class _SearchProductPageState extends PageState<SearchProductPageProps> {
       }
       this.awaitingFirstPage = false;
     });
+    // a new order or new words start at their first result, not where the old list was scrolled to
+    if (products && firstPage && !isRefresh) this.resultsRef.current?.scrollTo?.({ top: 0 });
     if (products) {
       this.refreshController.pageLoaded(products.length);
       // a refresh started earlier ends with the answer that replaced its list
@@ -393,6 +396,7 @@ export function SearchProductPage(props: SearchProductPageProps) {
               header={articleHeaderTexts}
               hideFooterWhenNotFull={s.awaitingFirstPage}
               testId="search-results"
+              scrollRef={s.resultsRef}
             />
           ) : (
             <EmptyResults />
