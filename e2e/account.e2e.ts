@@ -147,6 +147,30 @@ describe('settings and the account pages', () => {
     expect((await session()).user.mobile).toBe('13700137000');
   });
 
+  it('keeps a long WeChat nickname on one line, after its row title', async () => {
+    const user = users().get(PHONE) as unknown as { nickname: string; openid: string };
+    user.nickname = '一位名字很长很长很长的茶友，长到一行放不下它的微信昵称';
+    user.openid = 'wx-openid-long-name';
+    await openSettings();
+    await on('setting-page').getByText('账户与安全').click();
+    const row = on('account-security-page').locator('.item-next-button', { hasText: '微信账号' });
+    await row.getByText(user.nickname).waitFor();
+    const [title, value, arrow] = await row.locator(':scope > *').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, height: r.height, width: e.scrollWidth };
+      }),
+    );
+    const rowBox = (await row.boundingBox())!;
+    // the title is read whole on one line; the nickname gives way, cut short before the arrow
+    expect(title.height).toBeLessThan(25);
+    expect(title.width).toBeLessThanOrEqual(title.right - title.left + 1);
+    expect(value.height).toBeLessThan(25);
+    expect(value.left).toBeGreaterThanOrEqual(title.right);
+    expect(value.right).toBeLessThanOrEqual(arrow.left + 0.5);
+    expect(rowBox.height).toBeCloseTo(45, 0);
+  });
+
   it('cancels the account and lands logged out on the home tab', async () => {
     await openSettings();
     await on('setting-page').getByText('账户与安全').click();

@@ -19,8 +19,11 @@ export function ItemNextButton(props: ItemNextButtonProps) {
       onClick={() => props.onTap()}
       style={{ display: 'flex', alignItems: 'center', height: pt(45), padding: `0 ${pt(10)} 0 ${pt(15)}`, background: '#fff', cursor: 'pointer' }}
     >
-      <span style={{ flex: 1, minWidth: 0, fontSize: pt(14), color: '#333' }}>{props.title}</span>
-      <span style={{ fontSize: pt(14), color: '#999' }}>{props.value}</span>
+      {/* a long value (a WeChat nickname) gives way, cut short on one line; the title is read whole */}
+      <span style={{ flex: '1 0 auto', fontSize: pt(14), color: '#333', whiteSpace: 'nowrap' }}>{props.title}</span>
+      <span style={{ minWidth: 0, marginLeft: pt(10), fontSize: pt(14), color: '#999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {props.value}
+      </span>
       <img src="assets/img/ic_next_step.png" alt="" style={{ width: pt(20), flex: 'none' }} />
     </div>
   );
