@@ -149,6 +149,32 @@ describe('mine tab and feedback', () => {
     expect(await routes()).toEqual(['/main']);
   });
 
+  it('a value too wide for its cell is drawn smaller inside the card; a usual one keeps its size', async () => {
+    const page = app.page;
+    await page.route('**/api/myaccount/Index', async (route) => {
+      const res = await route.fetch();
+      const answer = (await res.json()) as { data: Record<string, unknown> };
+      Object.assign(answer.data, { blance: 123456789.5, couponcount: 12000 });
+      await route.fulfill({ response: res, body: JSON.stringify(answer) });
+    });
+    await openMineTab({ store: { session_token: 'sess-partner-3', merchant_id: '1001', isPartner: 3 } });
+    const card = mine().getByTestId('mine-card-interests');
+    await card.getByText('12345.68').waitFor();
+    const lines = await card.getByTestId('mine-number-line').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, scaled: (e as HTMLElement).style.transform !== '' };
+      }),
+    );
+    const box = (await card.boundingBox())!;
+    for (const l of lines) {
+      expect(l.left).toBeGreaterThanOrEqual(box.x);
+      expect(l.right).toBeLessThanOrEqual(box.x + box.width);
+    }
+    // only the balance needed it: "1.20万张" fits its cell as it is
+    expect(lines.map((l) => l.scaled)).toEqual([true, false, false, false]);
+  });
+
   it('WeChat share: "请先安装微信" without WeChat; with it, the share URL goes to a chat', async () => {
     const page = app.page;
     await openMineTab();

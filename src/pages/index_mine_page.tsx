@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Global } from '../common/global';
 import { usePageAnalytics } from '../platform/analytics';
 import { pt } from '../toolkit/canvas';
@@ -53,9 +53,20 @@ function _menuWidget({ title, icon, count, onTap }: MenuCell) {
 /** Number cell: the value in bold, its unit small after it, the title below. */
 function _textMenuWidget({ title, value, unit, isDecimal, onTap }: NumberCell) {
   const shown = mineNumberText(value, unit, isDecimal);
+  const line = useRef<HTMLSpanElement>(null);
+  // A value wider than its cell (a balance of a hundred million) is drawn smaller instead of over the card's edge.
+  useLayoutEffect(() => {
+    const el = line.current;
+    const cell = el?.parentElement;
+    if (!el || !cell) return;
+    el.style.transform = '';
+    const room = cell.clientWidth;
+    const need = el.offsetWidth;
+    if (room > 0 && need > room) el.style.transform = `scale(${room / need})`;
+  }, [shown.text, shown.unit]);
   return (
     <button type="button" data-testid="mine-number" aria-label={title} onClick={onTap} className="mine-cell mine-number">
-      <span className="mine-number-line">
+      <span ref={line} data-testid="mine-number-line" className="mine-number-line">
         <b data-testid="mine-number-value" className="mine-number-value">
           {shown.text}
         </b>
