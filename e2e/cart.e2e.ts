@@ -222,6 +222,26 @@ describe('cart tab', () => {
     await expect.poll(() => calls('/api/myshop/shoppingcart_Tea').length).toBe(loads + 1);
   });
 
+  it('a logged-in cart draws its loading state, not the login card, while its first answer is on its way', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page().route('**/api/myshop/shoppingcart_Tea', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    try {
+      await openCart();
+      await cartPage().getByTestId('cart-loading').waitFor();
+      expect(await cartPage().getByTestId('cart-logged-out').count()).toBe(0);
+      expect(await cartPage().getByTestId('cart-empty').count()).toBe(0);
+      release();
+      await line(8001).waitFor();
+    } finally {
+      release();
+      await page().unrouteAll({ behavior: 'wait' });
+    }
+  });
+
   it('a logout in edit mode ends it and shows the login card; the shell tab tap reloads without the overlay', async () => {
     await openCart();
     await line(8001).waitFor();
