@@ -186,6 +186,17 @@ describe('cart tab', () => {
     expect(await line(8004).getByTestId('cart-gifts').textContent()).toBe('赠品：白牡丹试饮装 3gX2');
     expect(await line(8005).getByTestId('cart-countdown').count()).toBe(0);
     expect(await line(8005).getByTestId('cart-gifts').textContent()).toBe('赠品：寿眉饼 试饮装 10gX1定制茶针X1');
+    // each gift row sits at the right edge: its name's text ends right before its count
+    const gaps = await line(8005).locator('.cart-gift').evaluateAll((rows) =>
+      rows.map((row) => {
+        const name = row.querySelector('.cart-gift-name')!;
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        return row.querySelector('.cart-gift-count')!.getBoundingClientRect().left - range.getBoundingClientRect().right;
+      }),
+    );
+    expect(gaps).toHaveLength(2);
+    for (const g of gaps) expect(g).toBeLessThan(8);
     expect((await snap()).clockRunning).toBe(true);
 
     await page().getByTestId('tab-0').click();
