@@ -253,6 +253,27 @@ describe('cart tab', () => {
     }
   });
 
+  it('store cards have rounded corners and their headers still stick to the top of the list', async () => {
+    await openCart();
+    await line(8001).waitFor();
+    // the corner pixel of a store card is the page's grey, not the header's white
+    const card = (await section('10001').boundingBox())!;
+    const png = (await page().screenshot({ clip: { x: card.x, y: card.y, width: 1, height: 1 } })).toString('base64');
+    const rgb = await page().evaluate(async (b64) => {
+      const bmp = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
+      const g = new OffscreenCanvas(1, 1).getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    }, png);
+    expect(rgb).toEqual([245, 245, 245]);
+    const list = (await cartPage().getByTestId('cart-list').boundingBox())!;
+    await cartPage().getByTestId('cart-list').evaluate((el) => {
+      const all = [el, ...Array.from(el.querySelectorAll('*'))] as HTMLElement[];
+      all.find((e) => e.scrollHeight > e.clientHeight + 5 && /auto|scroll/.test(getComputedStyle(e).overflowY))!.scrollTop = 150;
+    });
+    await expect.poll(async () => (await section('10001').getByTestId('cart-store-header').boundingBox())!.y).toBe(list.y);
+  });
+
   it('a logout in edit mode ends it and shows the login card; the shell tab tap reloads without the overlay', async () => {
     await openCart();
     await line(8001).waitFor();
