@@ -186,6 +186,17 @@ describe('cart tab', () => {
     expect(await line(8004).getByTestId('cart-gifts').textContent()).toBe('赠品：白牡丹试饮装 3gX2');
     expect(await line(8005).getByTestId('cart-countdown').count()).toBe(0);
     expect(await line(8005).getByTestId('cart-gifts').textContent()).toBe('赠品：寿眉饼 试饮装 10gX1定制茶针X1');
+    // each gift row sits at the right edge: its name's text ends right before its count
+    const gaps = await line(8005).locator('.cart-gift').evaluateAll((rows) =>
+      rows.map((row) => {
+        const name = row.querySelector('.cart-gift-name')!;
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        return row.querySelector('.cart-gift-count')!.getBoundingClientRect().left - range.getBoundingClientRect().right;
+      }),
+    );
+    expect(gaps).toHaveLength(2);
+    for (const g of gaps) expect(g).toBeLessThan(8);
     expect((await snap()).clockRunning).toBe(true);
 
     await page().getByTestId('tab-0').click();
@@ -220,6 +231,47 @@ describe('cart tab', () => {
     await web.getByTestId('web-back').click();
     await web.waitFor({ state: 'detached' });
     await expect.poll(() => calls('/api/myshop/shoppingcart_Tea').length).toBe(loads + 1);
+  });
+
+  it('a logged-in cart draws its loading state, not the login card, while its first answer is on its way', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page().route('**/api/myshop/shoppingcart_Tea', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    try {
+      await openCart();
+      await cartPage().getByTestId('cart-loading').waitFor();
+      expect(await cartPage().getByTestId('cart-logged-out').count()).toBe(0);
+      expect(await cartPage().getByTestId('cart-empty').count()).toBe(0);
+      release();
+      await line(8001).waitFor();
+    } finally {
+      release();
+      await page().unrouteAll({ behavior: 'wait' });
+    }
+  });
+
+  it('store cards have rounded corners and their headers still stick to the top of the list', async () => {
+    await openCart();
+    await line(8001).waitFor();
+    // the corner pixel of a store card is the page's grey, not the header's white
+    const card = (await section('10001').boundingBox())!;
+    const png = (await page().screenshot({ clip: { x: card.x, y: card.y, width: 1, height: 1 } })).toString('base64');
+    const rgb = await page().evaluate(async (b64) => {
+      const bmp = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
+      const g = new OffscreenCanvas(1, 1).getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    }, png);
+    expect(rgb).toEqual([245, 245, 245]);
+    const list = (await cartPage().getByTestId('cart-list').boundingBox())!;
+    await cartPage().getByTestId('cart-list').evaluate((el) => {
+      const all = [el, ...Array.from(el.querySelectorAll('*'))] as HTMLElement[];
+      all.find((e) => e.scrollHeight > e.clientHeight + 5 && /auto|scroll/.test(getComputedStyle(e).overflowY))!.scrollTop = 150;
+    });
+    await expect.poll(async () => (await section('10001').getByTestId('cart-store-header').boundingBox())!.y).toBe(list.y);
   });
 
   it('a logout in edit mode ends it and shows the login card; the shell tab tap reloads without the overlay', async () => {

@@ -98,7 +98,8 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   private stopListening: (() => void) | undefined;
 
   initState(): void {
-    this.isLogin = isLoggedIn();
+    // The first drawing came before this: a logged-in cart must not keep showing the login card while it loads.
+    this.setState(() => (this.isLogin = isLoggedIn()));
     this._listenEvent();
     if (__STANDIN__) registerStandin('cart', { read: () => this.snapshot() });
     if (this.isLogin) void this._getShopCartList();
