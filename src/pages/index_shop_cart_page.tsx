@@ -64,7 +64,8 @@ const cartFooter = () => (
 
 export class _IndexShopCartPageState extends PageState<Props> implements CartRowActions {
   isNetWorkOk = true;
-  isLogin = false;
+  // Read when the page is first drawn, so a logged-in cart never shows the login card while it loads.
+  isLogin = isLoggedIn();
   readonly refreshController = new RefreshController();
   shopCartList: ShopCartStoreEntity[] = [];
   checkedShopCartList: ShopCartStoreEntity[] = [];
@@ -98,8 +99,10 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
   private stopListening: (() => void) | undefined;
 
   initState(): void {
-    // The first drawing came before this: a logged-in cart must not keep showing the login card while it loads.
-    this.setState(() => (this.isLogin = isLoggedIn()));
+    // The first drawing already read the session; a login between that drawing and now redraws.
+    const wasLogin = this.isLogin;
+    this.isLogin = isLoggedIn();
+    if (this.isLogin !== wasLogin) this.setState();
     this._listenEvent();
     if (__STANDIN__) registerStandin('cart', { read: () => this.snapshot() });
     if (this.isLogin) void this._getShopCartList();
