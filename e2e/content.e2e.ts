@@ -82,6 +82,36 @@ describe('tea content pages', () => {
     await expect.poll(() => page().locator('[data-testid$="chain-brand-page"], [data-testid="chain-brand-placeholder"]').count()).toBeGreaterThan(0);
   });
 
+  it('a long brand name stays on its row inside the card, and the letter bar stands at the right edge clear of the cards', async () => {
+    const long = '福鼎白茶的前世今生从太姥山的一株老茶树说起讲到今天的白茶';
+    await page().route('**/api/myshop/MerchantList', async (r) => {
+      const res = await r.fetch();
+      const j = await res.json();
+      j.data_list[0].merchant_info_list[0].merchant_name = long;
+      j.data_list[0].merchant_info_list[1].merchant_name = 'W'.repeat(60);
+      await r.fulfill({ response: res, body: JSON.stringify(j) });
+    });
+    try {
+      await push('IndexSearchTeaPage');
+      await page().getByTestId('merchant-group').first().waitFor();
+      const card = (await page().getByTestId('merchant-group').first().boundingBox())!;
+      const bar = (await page().getByTestId('letter-bar').boundingBox())!;
+      expect(bar.x + bar.width).toBe(375);
+      expect(bar.x).toBeGreaterThanOrEqual(card.x + card.width);
+      const rows = page().getByTestId('merchant-group').first().getByTestId('merchant-row');
+      const short = (await page().getByTestId('merchant-group').nth(1).getByTestId('merchant-row').first().boundingBox())!;
+      for (const i of [0, 1]) {
+        const name = (await rows.nth(i).getByTestId('merchant-name').boundingBox())!;
+        expect(name.x + name.width).toBeLessThanOrEqual(card.x + card.width);
+        // one line, as high as a row with a short name, the logo whole beside it
+        expect((await rows.nth(i).boundingBox())!.height).toBe(short.height);
+        expect((await rows.nth(i).locator('img').first().boundingBox())!.width).toBe(40);
+      }
+    } finally {
+      await page().unroute('**/api/myshop/MerchantList');
+    }
+  });
+
   it('a long group of brands is built a few rows a frame', async () => {
     await fetch(app.standin.apiUrl + '/__standin/set', { method: 'POST', body: JSON.stringify({ groupMerchants: 200 }) });
     await push('IndexSearchTeaPage');

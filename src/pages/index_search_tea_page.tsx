@@ -134,7 +134,7 @@ export function IndexSearchTeaPage(props: PageArgs['IndexSearchTeaPage']) {
           }}
           style={{
             position: 'absolute',
-            right: pt(4),
+            right: 0,
             top: '50%',
             transform: 'translateY(-50%)',
             width: pt(15),
@@ -209,7 +209,10 @@ const GroupCard = memo(function GroupCard({ group, rows }: { group: MerchantGrou
           style={{ marginTop: pt(20), display: 'flex', alignItems: 'center', cursor: 'pointer' }}
         >
           <_getFuncPicWidget merchant={m} />
-          <span style={{ marginLeft: pt(20), fontSize: pt(15), color: '#333' }}>{typeof m.merchant_name === 'string' ? m.merchant_name : ''}</span>
+          {/* one line: the letter offsets count every row at the same height */}
+          <span data-testid="merchant-name" style={{ marginLeft: pt(20), flex: 1, minWidth: 0, fontSize: pt(15), color: '#333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {typeof m.merchant_name === 'string' ? m.merchant_name : ''}
+          </span>
         </div>
       ))}
     </div>
@@ -218,6 +221,6 @@ const GroupCard = memo(function GroupCard({ group, rows }: { group: MerchantGrou
 
 function _getFuncPicWidget({ merchant }: { merchant: MerchantInfo }) {
   const url = typeof merchant.head_img === 'string' && merchant.head_img !== '' ? merchant.head_img : undefined;
-  if (!url) return <img src={defaultImagePlaceholder} alt="" style={{ width: pt(40), height: pt(40), borderRadius: '50%', objectFit: 'cover' }} />;
+  if (!url) return <img src={defaultImagePlaceholder} alt="" style={{ width: pt(40), height: pt(40), borderRadius: '50%', objectFit: 'cover', flex: 'none' }} />;
   return <NetworkImage url={url} width={40} height={40} radius="circle" fit="cover" placeholder={defaultImagePlaceholder} />;
 }
