@@ -37,16 +37,34 @@ describe('tea content pages', () => {
     expect(await card.textContent()).toContain('经纬度：27.216431°N');
     // the stand-in serves the tiles
     await expect.poll(() => page().locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
-    // the scale bar keeps 30 points off the left edge and stays under the card where they meet
+    // the scale bar keeps 30 points off the right edge, clear of the totals and the card it would show through
     const scale = (await page().locator('.leaflet-control-scale').boundingBox())!;
-    expect(scale.x).toBeGreaterThanOrEqual(30);
-    const onTop = await card.evaluate((el, p) => {
-      el.style.pointerEvents = 'auto';
-      const hit = document.elementFromPoint(p.x, p.y);
-      el.style.pointerEvents = 'none';
-      return el.contains(hit);
-    }, { x: scale.x + 2, y: scale.y + scale.height / 2 });
-    expect(onTop).toBe(true);
+    expect(scale.x + scale.width).toBeLessThanOrEqual(375 - 30);
+    for (const box of [await totals.boundingBox(), await card.boundingBox()]) {
+      const apart = scale.x >= box!.x + box!.width || scale.y >= box!.y + box!.height || scale.y + scale.height <= box!.y;
+      expect(apart).toBe(true);
+    }
+    // the zoom buttons keep their inset
+    const zoom = (await page().locator('.leaflet-control-zoom').boundingBox())!;
+    expect(zoom.x + zoom.width).toBeLessThanOrEqual(375 - 30);
+  });
+
+  it('a garden card with a long name ends short of the zoom buttons', async () => {
+    await page().route('**/api/user/getTeaGardens', async (r) => {
+      const res = await r.fetch();
+      const j = await res.json();
+      j.data_list[0].tea_garden_name = '福鼎白茶的前世今生从太姥山的一株老茶树说起讲到今天的白茶园';
+      await r.fulfill({ response: res, body: JSON.stringify(j) });
+    });
+    try {
+      await push('TeaGardenPage');
+      const card = (await page().getByTestId('garden-card').boundingBox())!;
+      const zoom = (await page().locator('.leaflet-control-zoom').boundingBox())!;
+      expect(card.x + card.width).toBeLessThan(zoom.x);
+      expect(await page().getByTestId('garden-card').textContent()).toContain('地点：福鼎白茶');
+    } finally {
+      await page().unroute('**/api/user/getTeaGardens');
+    }
   });
 
   it('leaving the garden map returns to the shell, by its back button or the back key', async () => {

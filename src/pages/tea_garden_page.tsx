@@ -55,8 +55,9 @@ function _getCountWidget({ label, value }: { label: string; value: number }) {
   );
 }
 
+// narrow enough that the card ends short of the map's zoom buttons
 function _getLocationWidget({ text }: { text: string }) {
-  return <div style={{ color: '#fff', fontSize: pt(13), whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.3, maxWidth: pt(330) }}>{text}</div>;
+  return <div style={{ color: '#fff', fontSize: pt(13), whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.3, maxWidth: pt(255) }}>{text}</div>;
 }
 
 function _getBackgroundWidget({ children, style, testId }: { children: ReactNode; style: CSSProperties; testId: string }) {

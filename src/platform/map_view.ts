@@ -74,7 +74,9 @@ export function createMapView(el: HTMLElement, options: MapOptions, onCreated: (
   });
   if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 19, minZoom: 3 }).addTo(map);
   if (options.zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(map);
-  if (options.scaleControlsEnabled) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
+  // top right: the page's translucent boxes take the top left and the bottom left, and the scale's
+  // label would show through them across their text
+  if (options.scaleControlsEnabled) L.control.scale({ position: 'topright', imperial: false }).addTo(map);
   // the insets keep the controls clear of the screen's sides
   const corners = el.querySelector('.leaflet-control-container');
   corners?.querySelectorAll<HTMLElement>('.leaflet-left').forEach((c) => (c.style.marginLeft = pt(options.insetLeft)));
