@@ -142,6 +142,18 @@ describe('trace by NFC chip', () => {
     expect(await page.getByTestId('nfc-tips-link').evaluate((e: HTMLElement) => e.innerText)).toBe('  如何查验真伪？');
     await page.getByTestId('nfc-tips-link').click();
     expect(await page.getByTestId('nfc-tips-android').evaluate((e: HTMLElement) => e.innerText)).toBe('·  安卓手机');
+    // the picture's card lies on the dark panel with nothing of a white frame around it
+    const alphas = await page.getByTestId('nfc-tips-picture').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const at = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
+      return { corner: at(1, 1), edge: at(c.width >> 1, 1), centre: at(c.width >> 1, c.height >> 1) };
+    });
+    expect(alphas).toEqual({ corner: 0, edge: 0, centre: 255 });
   });
 });
 

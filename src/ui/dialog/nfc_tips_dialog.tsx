@@ -34,7 +34,7 @@ export function NfcTipsDialog({ navigatorState }: { navigatorState?: NavigatorSt
         <div style={{ height: pt(10) }} />
         <div data-testid="nfc-tips-android" style={{ color: '#fff', fontSize: pt(12), whiteSpace: 'pre' }}>{'·  安卓手机'}</div>
         <div style={{ height: pt(8) }} />
-        <img src="assets/img/bg_nfc_android.png" alt="" style={{ width: '100%' }} />
+        <img src="assets/img/bg_nfc_android.png" alt="" data-testid="nfc-tips-picture" style={{ width: '100%' }} />
       </div>
       <div style={{ height: pt(20) }} />
       <button
