@@ -208,4 +208,30 @@ describe('tea articles', () => {
     expect(await frame.getByText('青岚茗冲泡指南').count()).toBe(1);
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('fits an article of long unbroken words, a wide table and preformatted lines to the width of the view', async () => {
+    const word = 'W'.repeat(60);
+    const content = `<p>${word}</p><table><tr><td>一行很长很长的表格内容</td><td>${word}</td></tr></table><pre>${'preformatted line that runs on '.repeat(6)}</pre>`;
+    await app.page.route('**/api/user/getArticles', async (r) => {
+      const res = await r.fetch();
+      const j = await res.json();
+      j.data_list[0].content = content;
+      await r.fulfill({ response: res, body: JSON.stringify(j) });
+    });
+    try {
+      await openArticleList(app, 'CULT', '白茶文化');
+      await onList(app.page).getByTestId('article-list').getByTestId('article-item').first().click();
+      const frame = app.page.frameLocator('[data-testid=article-frame]');
+      await frame.locator('table').waitFor();
+      const widths = await frame.locator('body').evaluate((b) => {
+        const root = b.ownerDocument.documentElement;
+        return { scroll: root.scrollWidth, view: root.clientWidth, firstCell: b.querySelector('td')!.getBoundingClientRect().width };
+      });
+      expect(widths.scroll).toBeLessThanOrEqual(widths.view);
+      // the cell beside the long word keeps room for more than a character a line
+      expect(widths.firstCell).toBeGreaterThan(60);
+    } finally {
+      await app.page.unroute('**/api/user/getArticles');
+    }
+  });
 });

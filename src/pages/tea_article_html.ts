@@ -49,14 +49,17 @@ export function sanitizeArticleHtml(content: string | null | undefined): string 
   }) as string;
 }
 
-/** The document the article shows in: UTF-8, a fixed viewport, pictures scaled to the width. */
+/**
+ * The document the article shows in: UTF-8, a fixed viewport, pictures scaled to the width and text
+ * (long words, table cells, preformatted lines) wrapped inside it, since the view cannot be zoomed out.
+ */
 export function articleDocument(content: string | null | undefined): string {
   const csp = "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'";
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     `<meta name="viewport" content="${articleViewport}">` +
     `<meta http-equiv="Content-Security-Policy" content="${csp}">` +
-    `<style>img{max-width:100% !important;height:auto !important}body{word-wrap:break-word}a[${linkAttr}]{color:#0a66c2;text-decoration:underline;cursor:pointer}</style>` +
+    `<style>img{max-width:100% !important;height:auto !important}body{overflow-wrap:anywhere}pre{white-space:pre-wrap}a[${linkAttr}]{color:#0a66c2;text-decoration:underline;cursor:pointer}</style>` +
     `</head><body>${sanitizeArticleHtml(content)}</body></html>`
   );
 }
