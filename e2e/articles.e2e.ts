@@ -234,4 +234,27 @@ describe('tea articles', () => {
       await app.page.unroute('**/api/user/getArticles');
     }
   });
+
+  it('a long channel name in the panel ends in its ellipsis inside the chip', async () => {
+    await app.page.route('**/api/user/getArticleChannels', async (r) => {
+      const res = await r.fetch();
+      const j = await res.json();
+      j.data_list[0].channel_name = '非常非常长的频道名称示例';
+      await r.fulfill({ response: res, body: JSON.stringify(j) });
+    });
+    try {
+      await openArticleList(app, 'CULT', '白茶文化');
+      const list = onList(app.page);
+      await list.getByTestId('channel-tab').nth(1).waitFor();
+      await list.getByTestId('channel-more').click();
+      const inset = await list.getByTestId('channel-chip').nth(1).evaluate((chip) => {
+        const range = document.createRange();
+        range.selectNodeContents(chip);
+        return range.getBoundingClientRect().left - chip.getBoundingClientRect().left;
+      });
+      expect(inset).toBeGreaterThanOrEqual(3);
+    } finally {
+      await app.page.unroute('**/api/user/getArticleChannels');
+    }
+  });
 });

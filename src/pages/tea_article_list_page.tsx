@@ -198,7 +198,8 @@ export class _TeaArticleListPageState extends PageState<Props> {
           border: `${pt(0.5)} solid ${on ? green : '#e0e0e0'}`,
           color: on ? green : '#000',
           fontSize: pt(12),
-          padding: 0,
+          // a long name ends in its ellipsis inside the border, not against it
+          padding: `0 ${pt(4)}`,
           overflow: 'hidden',
           whiteSpace: 'nowrap',
           textOverflow: 'ellipsis',
