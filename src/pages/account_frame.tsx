@@ -25,7 +25,7 @@ export function AccountAppBar({ title, dark = false, onBack }: { title?: string;
     <div
       style={{
         position: 'relative',
-        height: `calc(${pt(44)} + env(safe-area-inset-top, 0px))`,
+        height: `calc(${pt(56)} + env(safe-area-inset-top, 0px))`,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         boxSizing: 'border-box',
         flex: 'none',
@@ -40,9 +40,9 @@ export function AccountAppBar({ title, dark = false, onBack }: { title?: string;
         aria-label="返回"
         data-testid="app-bar-back"
         onClick={() => (onBack ? onBack() : void navigator.maybePop())}
-        style={{ position: 'absolute', left: 0, top: 'env(safe-area-inset-top, 0px)', width: pt(44), height: pt(44), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+        style={{ position: 'absolute', left: 0, top: 'env(safe-area-inset-top, 0px)', width: pt(44), height: pt(56), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
-        <svg viewBox="0 0 24 24" style={{ width: pt(22), height: pt(22) }} aria-hidden="true">
+        <svg viewBox="0 0 24 24" style={{ display: 'block', margin: '0 auto', width: pt(22), height: pt(22) }} aria-hidden="true">
           <path d="M15 4 L7 12 L15 20" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>

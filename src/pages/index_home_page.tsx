@@ -52,7 +52,7 @@ export function IndexHomePage(props: Props) {
 
   return (
     <div data-testid="index-home-page" className="home-page">
-      <div className="home-app-bar" style={{ height: `calc(${pt(44 + ScreenUtils.safeSizeCompensate())} + env(safe-area-inset-top))` }}>
+      <div className="home-app-bar" style={{ height: `calc(${pt(56 + ScreenUtils.safeSizeCompensate())} + env(safe-area-inset-top))` }}>
         青岚茗
       </div>
       <div className="home-body">

@@ -484,7 +484,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     return (
       <>
         <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: '#fff' }}>
-          <div style={{ position: 'relative', height: pt(44), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: pt(17), fontWeight: 500, color: '#333' }}>
+          <div style={{ position: 'relative', height: pt(56), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: pt(17), fontWeight: 500, color: '#333' }}>
             购物车
             {showEdit && (
               <button

@@ -160,7 +160,7 @@ export function IndexTracePage(props: PageArgs['IndexTracePage']) {
   return (
     <div data-testid="index-trace-page" style={{ position: 'relative', flex: 1, minHeight: '100%', height: '100%', background: navy, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: navy }}>
-        <div style={{ height: pt(44), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: pt(18), fontWeight: 500 }}>区块链溯源</div>
+        <div style={{ height: pt(56), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: pt(18), fontWeight: 500 }}>区块链溯源</div>
       </header>
       <div style={{ position: 'relative', flex: 1 }}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>

@@ -17,7 +17,7 @@ const appBar: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  height: `calc(${pt(44)} + env(safe-area-inset-top, 0px))`,
+  height: `calc(${pt(56)} + env(safe-area-inset-top, 0px))`,
   paddingTop: 'env(safe-area-inset-top, 0px)',
   background: '#ffffff',
   color: '#000000',
