@@ -136,4 +136,31 @@ describe('home tab', () => {
     expect(await carousel.getAttribute('data-current')).toBe('0');
     expect(await home().getByTestId('news-ticker').getAttribute('data-current')).toBe('0');
   });
+
+  /** The colour the screen shows at a point, read from a screenshot (so what lies behind and above counts). */
+  const colourAt = async (x: number, y: number): Promise<string> => {
+    const png = await app.page.screenshot({ clip: { x, y, width: 1, height: 1 }, animations: 'disabled' });
+    return app.page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
+      const c = new OffscreenCanvas(1, 1).getContext('2d')!;
+      c.drawImage(bitmap, 0, 0);
+      const [r, g, b] = c.getImageData(0, 0, 1, 1).data;
+      return `rgb(${r}, ${g}, ${b})`;
+    }, png.toString('base64'));
+  };
+
+  it('a failed first load leaves a grey panel down to the bottom of the list, not the green behind it', async () => {
+    await app.failOn('/api/myshop/chain_AppIndex', '500');
+    await app.failOn('/api/myshop/ShopChannelIndex', '500');
+    await enterShell(session);
+    await expect.poll(() => app.standin.state.calls.filter((c) => c.path === '/api/myshop/chain_AppIndex').length).toBe(1);
+    await app.page.clock.runFor(3000);
+    await expect.poll(() => app.page.getByTestId('loading').count()).toBe(0);
+    expect(await home().getByTestId('news-line').textContent()).toBe('加载中...');
+    const list = (await home().getByTestId('home-list').boundingBox())!;
+    const news = (await home().getByTestId('home-news').boundingBox())!;
+    // the content ends well above the list's bottom edge
+    expect(news.y + news.height).toBeLessThan(list.y + list.height - 200);
+    for (const y of [news.y + news.height + 5, list.y + list.height - 5]) expect(await colourAt(20, y)).toBe('rgb(245, 245, 245)');
+  });
 });
