@@ -163,4 +163,38 @@ describe('home tab', () => {
     expect(news.y + news.height).toBeLessThan(list.y + list.height - 200);
     for (const y of [news.y + news.height + 5, list.y + list.height - 5]) expect(await colourAt(20, y)).toBe('rgb(245, 245, 245)');
   });
+
+  it('flash sales in a row wider than their card start at its left edge; two beside the coupons are centred', async () => {
+    const sales = (n: number, coupons: boolean) =>
+      app.page.route(
+        (u) => u.pathname.endsWith('/api/myshop/chain_AppIndex'),
+        async (route) => {
+          const res = await route.fetch();
+          const answer = await res.json();
+          const list = answer.data.secKillProductsListDatas;
+          answer.data.secKillProductsListDatas = Array.from({ length: n }, (_, i) => list[i % list.length]);
+          if (!coupons) answer.data.couponList = [];
+          await route.fulfill({ response: res, json: answer });
+        },
+      );
+    for (const { n, coupons } of [
+      { n: 6, coupons: false },
+      { n: 2, coupons: true },
+    ]) {
+      await app.page.unrouteAll({ behavior: 'wait' });
+      await sales(n, coupons);
+      await enterShell({ ...session, appIndexData: '' });
+      const card = home().getByTestId('seckill-card');
+      await expect.poll(() => card.getByTestId('seckill-tile').count()).toBe(n);
+      const c = (await card.boundingBox())!;
+      const tiles = await card.getByTestId('seckill-tile').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+      // inside the card's 10-point padding
+      const gapLeft = tiles[0].left - (c.x + 10);
+      const gapRight = c.x + c.width - 10 - tiles[n - 1].right;
+      // the first tile is whole
+      expect(gapLeft, `${n} tiles`).toBeGreaterThanOrEqual(0);
+      if (coupons) expect(Math.abs(gapLeft - gapRight)).toBeLessThanOrEqual(1);
+      else expect(gapRight).toBeLessThan(0);
+    }
+  });
 });
