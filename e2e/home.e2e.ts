@@ -137,17 +137,20 @@ describe('home tab', () => {
     expect(await home().getByTestId('news-ticker').getAttribute('data-current')).toBe('0');
   });
 
-  /** The colour the screen shows at a point, read from a screenshot (so what lies behind and above counts). */
-  const colourAt = async (x: number, y: number): Promise<string> => {
-    const png = await app.page.screenshot({ clip: { x, y, width: 1, height: 1 }, animations: 'disabled' });
+  /** The colours the screen shows in a box, read from a screenshot (so what lies behind and above counts), as "rgb(r, g, b)". */
+  const coloursIn = async (clip: { x: number; y: number; width: number; height: number }): Promise<string[]> => {
+    const png = await app.page.screenshot({ clip, animations: 'disabled' });
     return app.page.evaluate(async (b64) => {
       const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
-      const c = new OffscreenCanvas(1, 1).getContext('2d')!;
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
       c.drawImage(bitmap, 0, 0);
-      const [r, g, b] = c.getImageData(0, 0, 1, 1).data;
-      return `rgb(${r}, ${g}, ${b})`;
+      const d = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const out: string[] = [];
+      for (let i = 0; i < d.length; i += 4) out.push(`rgb(${d[i]}, ${d[i + 1]}, ${d[i + 2]})`);
+      return out;
     }, png.toString('base64'));
   };
+  const colourAt = async (x: number, y: number): Promise<string> => (await coloursIn({ x, y, width: 1, height: 1 }))[0];
 
   it('a failed first load leaves a grey panel down to the bottom of the list, not the green behind it', async () => {
     await app.failOn('/api/myshop/chain_AppIndex', '500');
@@ -196,5 +199,15 @@ describe('home tab', () => {
       if (coupons) expect(Math.abs(gapLeft - gapRight)).toBeLessThanOrEqual(1);
       else expect(gapRight).toBeLessThan(0);
     }
+  });
+
+  it("a channel card's arrow is drawn white on the card", async () => {
+    await enterShell(session);
+    const arrow = home().getByTestId('channel-card-more').first();
+    await arrow.scrollIntoViewIfNeeded();
+    await expect.poll(() => arrow.locator('img').evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    // its brightest pixel: near white, where the asset's own grey turned light grey shows at most about 205
+    const whitest = Math.max(...(await coloursIn((await arrow.boundingBox())!)).map((c) => Math.min(...c.slice(4, -1).split(', ').map(Number))));
+    expect(whitest).toBeGreaterThan(235);
   });
 });

@@ -254,7 +254,8 @@ const HomeChannelCard = memo(function HomeChannelCard(p: {
           {card.channelName ?? ''}
         </span>
         <button type="button" data-testid="channel-card-more" aria-label="更多" onClick={() => p.onMore(card)} style={iconButton}>
-          <Img src={arrow} w={16} h={16} style={{ filter: 'invert(1)' }} />
+          {/* the dark arrow asset drawn white, as the card's title */}
+          <Img src={arrow} w={16} h={16} style={{ filter: 'brightness(0) invert(1)' }} />
         </button>
       </div>
       <div className="home-hscroll" style={{ display: 'flex', gap: pt(8), overflowX: 'auto', marginTop: pt(10), paddingRight: pt(10), minHeight: pt(150) }}>
