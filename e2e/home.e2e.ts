@@ -136,4 +136,78 @@ describe('home tab', () => {
     expect(await carousel.getAttribute('data-current')).toBe('0');
     expect(await home().getByTestId('news-ticker').getAttribute('data-current')).toBe('0');
   });
+
+  /** The colours the screen shows in a box, read from a screenshot (so what lies behind and above counts), as "rgb(r, g, b)". */
+  const coloursIn = async (clip: { x: number; y: number; width: number; height: number }): Promise<string[]> => {
+    const png = await app.page.screenshot({ clip, animations: 'disabled' });
+    return app.page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      c.drawImage(bitmap, 0, 0);
+      const d = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const out: string[] = [];
+      for (let i = 0; i < d.length; i += 4) out.push(`rgb(${d[i]}, ${d[i + 1]}, ${d[i + 2]})`);
+      return out;
+    }, png.toString('base64'));
+  };
+  const colourAt = async (x: number, y: number): Promise<string> => (await coloursIn({ x, y, width: 1, height: 1 }))[0];
+
+  it('a failed first load leaves a grey panel down to the bottom of the list, not the green behind it', async () => {
+    await app.failOn('/api/myshop/chain_AppIndex', '500');
+    await app.failOn('/api/myshop/ShopChannelIndex', '500');
+    await enterShell(session);
+    await expect.poll(() => app.standin.state.calls.filter((c) => c.path === '/api/myshop/chain_AppIndex').length).toBe(1);
+    await app.page.clock.runFor(3000);
+    await expect.poll(() => app.page.getByTestId('loading').count()).toBe(0);
+    expect(await home().getByTestId('news-line').textContent()).toBe('加载中...');
+    const list = (await home().getByTestId('home-list').boundingBox())!;
+    const news = (await home().getByTestId('home-news').boundingBox())!;
+    // the content ends well above the list's bottom edge
+    expect(news.y + news.height).toBeLessThan(list.y + list.height - 200);
+    for (const y of [news.y + news.height + 5, list.y + list.height - 5]) expect(await colourAt(20, y)).toBe('rgb(245, 245, 245)');
+  });
+
+  it('flash sales in a row wider than their card start at its left edge; two beside the coupons are centred', async () => {
+    const sales = (n: number, coupons: boolean) =>
+      app.page.route(
+        (u) => u.pathname.endsWith('/api/myshop/chain_AppIndex'),
+        async (route) => {
+          const res = await route.fetch();
+          const answer = await res.json();
+          const list = answer.data.secKillProductsListDatas;
+          answer.data.secKillProductsListDatas = Array.from({ length: n }, (_, i) => list[i % list.length]);
+          if (!coupons) answer.data.couponList = [];
+          await route.fulfill({ response: res, json: answer });
+        },
+      );
+    for (const { n, coupons } of [
+      { n: 6, coupons: false },
+      { n: 2, coupons: true },
+    ]) {
+      await app.page.unrouteAll({ behavior: 'wait' });
+      await sales(n, coupons);
+      await enterShell({ ...session, appIndexData: '' });
+      const card = home().getByTestId('seckill-card');
+      await expect.poll(() => card.getByTestId('seckill-tile').count()).toBe(n);
+      const c = (await card.boundingBox())!;
+      const tiles = await card.getByTestId('seckill-tile').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+      // inside the card's 10-point padding
+      const gapLeft = tiles[0].left - (c.x + 10);
+      const gapRight = c.x + c.width - 10 - tiles[n - 1].right;
+      // the first tile is whole
+      expect(gapLeft, `${n} tiles`).toBeGreaterThanOrEqual(0);
+      if (coupons) expect(Math.abs(gapLeft - gapRight)).toBeLessThanOrEqual(1);
+      else expect(gapRight).toBeLessThan(0);
+    }
+  });
+
+  it("a channel card's arrow is drawn white on the card", async () => {
+    await enterShell(session);
+    const arrow = home().getByTestId('channel-card-more').first();
+    await arrow.scrollIntoViewIfNeeded();
+    await expect.poll(() => arrow.locator('img').evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    // its brightest pixel: near white, where the asset's own grey turned light grey shows at most about 205
+    const whitest = Math.max(...(await coloursIn((await arrow.boundingBox())!)).map((c) => Math.min(...c.slice(4, -1).split(', ').map(Number))));
+    expect(whitest).toBeGreaterThan(235);
+  });
 });

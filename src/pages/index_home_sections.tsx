@@ -183,7 +183,8 @@ export const HomeSeckillCouponRow = memo(function HomeSeckillCouponRow(p: {
 }) {
   const both = p.seckill.length > 0 && p.coupons.length > 0;
   if (p.seckill.length === 0 && p.coupons.length === 0) return null;
-  const seckillAlign = both ? (p.seckill.length === 2 ? 'center' : 'flex-start') : p.seckill.length >= 4 ? 'center' : 'flex-start';
+  // a row wider than its card is not centred, which would cut its first tile: it starts at the left
+  const seckillAlign = both ? (p.seckill.length === 2 ? 'safe center' : 'flex-start') : p.seckill.length >= 4 ? 'safe center' : 'flex-start';
   const card = (bg: string): CSSProperties => ({ flex: 1, minWidth: 0, height: pt(161), borderRadius: pt(8), background: bg, padding: pt(10), boxSizing: 'border-box', cursor: 'pointer', overflow: 'hidden' });
   return (
     <div data-testid="home-seckill-coupon" style={{ display: 'flex', gap: pt(10), margin: `${pt(10)} ${pt(10)} 0` }}>
@@ -253,7 +254,8 @@ const HomeChannelCard = memo(function HomeChannelCard(p: {
           {card.channelName ?? ''}
         </span>
         <button type="button" data-testid="channel-card-more" aria-label="更多" onClick={() => p.onMore(card)} style={iconButton}>
-          <Img src={arrow} w={16} h={16} style={{ filter: 'invert(1)' }} />
+          {/* the dark arrow asset drawn white, as the card's title */}
+          <Img src={arrow} w={16} h={16} style={{ filter: 'brightness(0) invert(1)' }} />
         </button>
       </div>
       <div className="home-hscroll" style={{ display: 'flex', gap: pt(8), overflowX: 'auto', marginTop: pt(10), paddingRight: pt(10), minHeight: pt(150) }}>
