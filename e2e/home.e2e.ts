@@ -113,6 +113,10 @@ describe('home tab', () => {
     const page = app.page;
     const carousel = home().getByTestId('home-carousel');
     await expect.poll(() => carousel.getAttribute('data-playing')).toBe('true');
+    // the dots stand in their own row under the slides, not over the pictures
+    const slideBottom = await carousel.getByTestId('carousel-slide').first().evaluate((e) => e.getBoundingClientRect().bottom);
+    const dotsTop = (await carousel.getByTestId('carousel-dots').boundingBox())!.y;
+    expect(dotsTop).toBeGreaterThanOrEqual(slideBottom);
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 100);
     const start = Number(await carousel.getAttribute('data-current'));

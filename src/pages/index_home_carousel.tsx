@@ -7,7 +7,7 @@ import type { ShopHomeCarouselEntity } from '../model/shop_home_carousel_entity'
 /** Both the carousel and the ticker move one step every 5 seconds. */
 export const autoplayDelayMs = 5000;
 
-/** The home carousel: 355 × 120 slides with dots; plays by itself unless it holds one slide. */
+/** The home carousel: 355 × 120 slides with their dots below; plays by itself unless it holds one slide. */
 export const HomeCarousel = memo(function HomeCarousel({ slides, onTap }: { slides: ShopHomeCarouselEntity[]; onTap: (s: ShopHomeCarouselEntity) => void }) {
   const urls = useMemo(() => slides.map((s) => s.shophomecarouselImg ?? ''), [slides]);
   const tap = useCallback((i: number) => onTap(slides[i]), [onTap, slides]);
@@ -25,6 +25,7 @@ export const HomeCarousel = memo(function HomeCarousel({ slides, onTap }: { slid
       errorImage="assets/img/bg_home_banner_load_error.png"
       onTap={tap}
       testId="home-carousel"
+      dotsBelow
     />
   );
 });

@@ -20,6 +20,8 @@ export interface BannerCarouselProps {
   errorImage?: string;
   onTap?: (index: number) => void;
   testId?: string;
+  /** The dots in a row of their own under the slides, instead of over their bottom edge. */
+  dotsBelow?: boolean;
 }
 
 /** A picture carousel with dot pagination (the current dot wider and coloured). */
@@ -50,7 +52,14 @@ export const BannerCarousel = memo(function BannerCarousel(p: BannerCarouselProp
           renderItem={renderItem}
         />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: pt(8), display: 'flex', justifyContent: 'center', gap: pt(4), pointerEvents: 'none' }}>
+      <div
+        data-testid="carousel-dots"
+        style={
+          p.dotsBelow
+            ? { display: 'flex', justifyContent: 'center', gap: pt(4), paddingTop: pt(8) }
+            : { position: 'absolute', left: 0, right: 0, bottom: pt(8), display: 'flex', justifyContent: 'center', gap: pt(4), pointerEvents: 'none' }
+        }
+      >
         {p.urls.map((_, i) => (
           <span
             key={i}
