@@ -155,6 +155,23 @@ describe('tea content pages', () => {
     // report 0, the apply tile, then the rest: 12 reports
     await expect.poll(() => page().getByTestId('assessment-report').count()).toBe(12);
     expect(await page().getByTestId('assessment-apply-tile').count()).toBe(1);
+    // a masonry: each tile, in order, starts at the bottom of the column that was shorter at its turn
+    const misplaced = () =>
+      page()
+        .getByTestId('assessment-masonry')
+        .evaluate((m) => {
+          const left = m.getBoundingClientRect().left;
+          const bottoms = [m.getBoundingClientRect().top, m.getBoundingClientRect().top];
+          const wrong: number[] = [];
+          [...m.children].forEach((tile, i) => {
+            const r = tile.getBoundingClientRect();
+            const col = bottoms[1] < bottoms[0] - 0.5 ? 1 : 0;
+            if ((r.left - left > 1 ? 1 : 0) !== col || Math.abs(r.top - bottoms[col]) > 1) wrong.push(i);
+            bottoms[col] = r.bottom;
+          });
+          return wrong;
+        });
+    await expect.poll(misplaced).toEqual([]);
     const activities = page().getByTestId('assessment-activity');
     await expect.poll(() => activities.count()).toBe(4);
     await page().clock.runFor(1000);

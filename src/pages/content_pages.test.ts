@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asInt, assessmentUrl, carouselPlays, countdownTick, masonryItems } from './index_assessment_page_state';
+import { asInt, assessmentUrl, carouselPlays, countdownTick, masonryItems, placeMasonry } from './index_assessment_page_state';
 import { letterIndexAt, letterOffsets, scrollTargetFor } from './index_search_tea_page_state';
 import { gardenCardLines, readGardens } from './tea_garden_page_state';
 import { TeaGardenEntity } from '../model/tea_garden_entity';
@@ -37,6 +37,13 @@ describe('assessment masonry, carousel and addresses', () => {
     [1, ['r0', 'apply']],
     [0, []],
   ])('%i reports → %j', (n, expected) => expect(shape(n)).toEqual(expected));
+
+  it.each([
+    ['each tile under the shorter column', [250, 120, 250, 250, 250], [0, 1, 1, 0, 1], [0, 0, 120, 250, 370], 620],
+    ['a tie goes left', [100, 100, 100], [0, 1, 0], [0, 0, 100], 200],
+    ['one tall tile takes the left, the rest fill the right', [600, 100, 100, 100], [0, 1, 1, 1], [0, 0, 100, 200], 600],
+    ['nothing', [], [], [], 0],
+  ])('masonry: %s', (_n, heights, cols, tops, height) => expect(placeMasonry(heights)).toEqual({ cols, tops, height }));
 
   it.each([
     [1, true],

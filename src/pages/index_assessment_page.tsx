@@ -1,4 +1,4 @@
-import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { pushPage, type PageArgs } from '../toolkit/route_table';
 import { usePageState } from '../toolkit/page_state';
 import { pt } from '../toolkit/canvas';
@@ -11,7 +11,7 @@ import { BannerCarousel } from '../widget/banner_carousel';
 import { useShown } from '../toolkit/shown';
 import type { FuncEntity } from '../model/func_entity';
 import { AccountAppBar } from './account_frame';
-import { _IndexAssessmentPageState, asInt, assessmentUrl, carouselPlays, masonryItems, type Activity, type Report } from './index_assessment_page_state';
+import { _IndexAssessmentPageState, asInt, assessmentUrl, carouselPlays, masonryItems, placeMasonry, samePlacement, type Activity, type MasonryPlacement, type Report } from './index_assessment_page_state';
 
 const green = '#02b152';
 const deepGreen = '#007d5f';
@@ -202,26 +202,42 @@ function Totals({ data }: { data: Record<string, unknown> }) {
 
 function Masonry({ reports }: { reports: Report[] }) {
   const items = masonryItems(reports);
-  // two columns filled in turn, as a masonry lays them out
-  const cols: ReactNode[][] = [[], []];
-  items.forEach((it, i) => {
-    cols[i % 2].push(
-      it.kind === 'apply' ? (
-        <div key="apply" data-testid="assessment-apply-tile" onClick={() => open(freeTry)} style={{ margin: `0 ${pt(5)} ${pt(10)}`, cursor: 'pointer' }}>
-          <img src="assets/img/ic_assessment_apply.png" alt="" style={{ width: '100%', display: 'block', borderRadius: pt(8) }} />
-        </div>
-      ) : (
-        <_getReportItemWidget key={'r' + textOf(it.report.ReportId) + '-' + i} report={it.report} />
-      ),
-    );
-  });
+  const boxes = useRef<Array<HTMLDivElement | null>>([]);
+  const [placed, setPlaced] = useState<MasonryPlacement | null>(null);
+  // Placed by the tiles' drawn heights (a title of one line or two, the apply picture once it loads), before the
+  // first paint; the tiles stay where they are in the document, so moving one reloads no picture.
+  useLayoutEffect(() => {
+    const place = () => {
+      const next = placeMasonry(boxes.current.slice(0, items.length).map((el) => el?.offsetHeight ?? 0));
+      setPlaced((prev) => (samePlacement(prev, next) ? prev : next));
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(place);
+    for (const el of boxes.current.slice(0, items.length)) if (el) watch.observe(el);
+    return () => watch.disconnect();
+  }, [reports, items.length]);
   return (
-    <div data-testid="assessment-masonry" style={{ display: 'flex', padding: `0 ${pt(5)}`, alignItems: 'flex-start' }}>
-      {cols.map((c, i) => (
-        <div key={i} style={{ flex: 1, minWidth: 0 }}>
-          {c}
-        </div>
-      ))}
+    <div data-testid="assessment-masonry" style={{ position: 'relative', margin: `0 ${pt(5)}`, height: placed && placed.tops.length === items.length ? placed.height : undefined }}>
+      {items.map((it, i) => {
+        const col = placed?.cols[i] ?? i % 2;
+        return (
+          <div
+            key={it.kind === 'apply' ? 'apply' : 'r' + textOf(it.report.ReportId) + '-' + i}
+            ref={(el) => void (boxes.current[i] = el)}
+            data-column={col}
+            style={{ position: 'absolute', top: placed?.tops[i] ?? 0, left: col === 0 ? 0 : '50%', width: '50%', display: 'flow-root' }}
+          >
+            {it.kind === 'apply' ? (
+              <div data-testid="assessment-apply-tile" onClick={() => open(freeTry)} style={{ margin: `0 ${pt(5)} ${pt(10)}`, cursor: 'pointer' }}>
+                <img src="assets/img/ic_assessment_apply.png" alt="" style={{ width: '100%', display: 'block', borderRadius: pt(8) }} />
+              </div>
+            ) : (
+              <_getReportItemWidget report={it.report} />
+            )}
+          </div>
+        );
+      })}
     </div>
   );
 }

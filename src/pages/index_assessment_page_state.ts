@@ -51,6 +51,33 @@ export function masonryItems(reports: readonly Report[]): MasonryItem[] {
   return [{ kind: 'report', report: reports[0] }, { kind: 'apply' }, ...reports.slice(1).map((report) => ({ kind: 'report' as const, report }))];
 }
 
+export interface MasonryPlacement {
+  /** The column of each item, 0 or 1. */
+  cols: number[];
+  /** Each item's top within its column. */
+  tops: number[];
+  /** The taller column's height. */
+  height: number;
+}
+
+/** Each item, in order, goes under the shorter column (the left one when both are as high). */
+export function placeMasonry(heights: readonly number[]): MasonryPlacement {
+  const h = [0, 0];
+  const cols: number[] = [];
+  const tops: number[] = [];
+  for (const height of heights) {
+    const c = h[1] < h[0] ? 1 : 0;
+    cols.push(c);
+    tops.push(h[c]);
+    h[c] += height;
+  }
+  return { cols, tops, height: Math.max(h[0], h[1]) };
+}
+
+export function samePlacement(a: MasonryPlacement | null, b: MasonryPlacement): boolean {
+  return a !== null && a.height === b.height && a.cols.length === b.cols.length && a.cols.every((c, i) => c === b.cols[i] && a.tops[i] === b.tops[i]);
+}
+
 /** With exactly two pictures the carousel neither plays nor swipes. */
 export function carouselPlays(count: number): boolean {
   return count !== 2;
