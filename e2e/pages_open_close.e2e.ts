@@ -213,15 +213,15 @@ describe('every page opens over the shell and leaves by the back key', () => {
     await route(ctx, c.testId).waitFor();
     await c.drawn(ctx);
     // an app bar is 56 points high (1 px a point at this width), its back arrow centred in it
-    const bar = await route(ctx, c.testId)
-      .getByTestId('app-bar-back')
-      .first()
-      .evaluate((back) => {
-        const r = back.parentElement!.getBoundingClientRect();
-        const arrow = back.querySelector('svg')!.getBoundingClientRect();
-        return { height: r.height, arrowOffCentre: Math.round(arrow.top + arrow.height / 2 - (r.top + r.height / 2)) };
-      })
-      .catch(() => null);
+    const back = route(ctx, c.testId).locator('[data-testid=app-bar-back], [data-testid=web-back]').first();
+    const bar =
+      (await back.count()) === 0
+        ? null
+        : await back.evaluate((el) => {
+            const r = (el.closest('header') ?? el.parentElement!).getBoundingClientRect();
+            const arrow = el.querySelector('svg')!.getBoundingClientRect();
+            return { height: r.height, arrowOffCentre: Math.round(arrow.top + arrow.height / 2 - (r.top + r.height / 2)) || 0 };
+          });
     if (bar) expect(bar).toEqual({ height: 56, arrowOffCentre: 0 });
 
     await page.evaluate(() => void (window as unknown as Win).__standin.back());

@@ -218,7 +218,7 @@ function Masonry({ reports }: { reports: Report[] }) {
     return () => watch.disconnect();
   }, [reports, items.length]);
   return (
-    <div data-testid="assessment-masonry" style={{ position: 'relative', margin: `0 ${pt(5)}`, height: placed && placed.tops.length === items.length ? placed.height : undefined }}>
+    <div data-testid="assessment-masonry" style={{ position: 'relative', margin: `0 ${pt(5)}`, height: placed?.height }}>
       {items.map((it, i) => {
         const col = placed?.cols[i] ?? i % 2;
         return (

@@ -183,18 +183,21 @@ export const HomeSeckillCouponRow = memo(function HomeSeckillCouponRow(p: {
 }) {
   const both = p.seckill.length > 0 && p.coupons.length > 0;
   if (p.seckill.length === 0 && p.coupons.length === 0) return null;
-  // a row wider than its card is not centred, which would cut its first tile: it starts at the left
-  const seckillAlign = both ? (p.seckill.length === 2 ? 'safe center' : 'flex-start') : p.seckill.length >= 4 ? 'safe center' : 'flex-start';
+  const seckillCentred = both ? p.seckill.length === 2 : p.seckill.length >= 4;
   const card = (bg: string): CSSProperties => ({ flex: 1, minWidth: 0, height: pt(161), borderRadius: pt(8), background: bg, padding: pt(10), boxSizing: 'border-box', cursor: 'pointer', overflow: 'hidden' });
   return (
     <div data-testid="home-seckill-coupon" style={{ display: 'flex', gap: pt(10), margin: `${pt(10)} ${pt(10)} 0` }}>
       {p.seckill.length > 0 && (
         <div data-testid="seckill-card" data-wide={!both} role="button" onClick={p.onSeckill} style={card('linear-gradient(#ffe6ea, #ffffff)')}>
           <CardTitle title="限时秒杀" tag="assets/img/ic_tips_hwzj.png" />
-          <div style={{ display: 'flex', justifyContent: seckillAlign, marginTop: pt(12), overflow: 'hidden' }}>
-            {p.seckill.map((s, i) => (
-              <SeckillTile key={i} p={s} wide={!both} />
-            ))}
+          <div style={{ display: 'flex', marginTop: pt(12), overflow: 'hidden' }}>
+            {/* centred by auto margins, which a row wider than its card loses: it then starts at the left
+                instead of cutting its first tile, on every web view */}
+            <div data-testid="seckill-row" style={{ display: 'flex', flex: 'none', margin: seckillCentred ? '0 auto' : undefined }}>
+              {p.seckill.map((s, i) => (
+                <SeckillTile key={i} p={s} wide={!both} />
+              ))}
+            </div>
           </div>
         </div>
       )}

@@ -125,7 +125,7 @@ export function WebViewInAppPage(props: WebViewInAppPageProps) {
     <div className="web-view-in-app-page" data-testid="web-view-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#ffffff' }}>
       <header style={appBar}>
         {isTab ? null : (
-          <div style={{ position: 'absolute', left: 0, bottom: 0, width: pt(90), height: pt(45), display: 'flex' }}>
+          <div style={{ position: 'absolute', left: 0, top: 'env(safe-area-inset-top, 0px)', bottom: 0, width: pt(90), display: 'flex', alignItems: 'center' }}>
             <button type="button" aria-label="返回" data-testid="web-back" style={{ ...iconButton, paddingLeft: pt(5) }} onClick={() => void s.onBackArrow()}>
               <BackArrowIcon />
             </button>
