@@ -171,7 +171,7 @@ describe('home tab', () => {
     for (const y of [news.y + news.height + 5, list.y + list.height - 5]) expect(await colourAt(20, y)).toBe('rgb(245, 245, 245)');
   });
 
-  it('flash sales in a row wider than their card start at its left edge; two beside the coupons are centred', async () => {
+  it('flash sales in a row wider than their card start at its left edge; four alone and two beside the coupons are centred', async () => {
     const sales = (n: number, coupons: boolean) =>
       app.page.route(
         (u) => u.pathname.endsWith('/api/myshop/chain_AppIndex'),
@@ -184,9 +184,10 @@ describe('home tab', () => {
           await route.fulfill({ response: res, json: answer });
         },
       );
-    for (const { n, coupons } of [
-      { n: 6, coupons: false },
-      { n: 2, coupons: true },
+    for (const { n, coupons, centred } of [
+      { n: 6, coupons: false, centred: false },
+      { n: 4, coupons: false, centred: true },
+      { n: 2, coupons: true, centred: true },
     ]) {
       await app.page.unrouteAll({ behavior: 'wait' });
       await sales(n, coupons);
@@ -200,7 +201,7 @@ describe('home tab', () => {
       const gapRight = c.x + c.width - 10 - tiles[n - 1].right;
       // the first tile is whole
       expect(gapLeft, `${n} tiles`).toBeGreaterThanOrEqual(0);
-      if (coupons) expect(Math.abs(gapLeft - gapRight)).toBeLessThanOrEqual(1);
+      if (centred) expect(Math.abs(gapLeft - gapRight), `${n} tiles`).toBeLessThanOrEqual(1);
       else expect(gapRight).toBeLessThan(0);
     }
   });
