@@ -16,6 +16,28 @@ describe('tea content pages with the backend misbehaving', () => {
     await page().getByTestId('index-page').waitFor();
   }
 
+  /** The regional page's entries are there and its letter bar still answers. */
+  async function regionalPageWorks(): Promise<void> {
+    expect(await page().getByTestId('search-tea-entry-销量榜').count()).toBe(1);
+    await page().getByTestId('letter-bar').click({ position: { x: 5, y: 2 } });
+    expect(await page().getByTestId('letter-选').getAttribute('data-current')).toBe('true');
+  }
+
+  /**
+   * A failure of the client (code -2) leaves the assessment centre's placeholder, whose retry brings the page
+   * back; any other answer leaves none. Whether it was retried.
+   */
+  async function assessmentRetried(mode: Mode): Promise<boolean> {
+    const placeholder = page().getByText('点击重试');
+    if (!noNetworkModes.includes(mode)) {
+      expect(await placeholder.count()).toBe(0);
+      return false;
+    }
+    await placeholder.click();
+    await page().getByTestId('assessment-masonry').waitFor();
+    return true;
+  }
+
   const roads: Array<{ name: string; page: string; testId: string; path: string; check: (mode: Mode) => Promise<void> }> = [
     {
       name: 'garden map',
@@ -33,28 +55,15 @@ describe('tea content pages with the backend misbehaving', () => {
       page: 'IndexSearchTeaPage',
       testId: 'index-search-tea-page',
       path: '/api/myshop/MerchantList',
-      check: async () => {
-        // the entries and the end line stay, the letter bar still answers
-        expect(await page().getByTestId('search-tea-entry-销量榜').count()).toBe(1);
-        await page().getByTestId('letter-bar').click({ position: { x: 5, y: 2 } });
-        expect(await page().getByTestId('letter-选').getAttribute('data-current')).toBe('true');
-      },
+      // the entries and the end line stay, the letter bar still answers
+      check: regionalPageWorks,
     },
     {
       name: 'assessment index',
       page: 'IndexAssessmentPage',
       testId: 'index-assessment-page',
       path: '/api/evaluation/index',
-      check: async (mode) => {
-        // a failure of the client (code -2): the placeholder, whose retry brings the page back
-        const placeholder = page().getByText('点击重试');
-        if (noNetworkModes.includes(mode)) {
-          await placeholder.click();
-          await page().getByTestId('assessment-masonry').waitFor();
-        } else {
-          expect(await placeholder.count()).toBe(0);
-        }
-      },
+      check: async (mode) => void (await assessmentRetried(mode)),
     },
     {
       name: 'assessment reports',
@@ -74,9 +83,7 @@ describe('tea content pages with the backend misbehaving', () => {
       check: async () => {
         // the attributes are never shown: the merchants, the entries and the letter bar are all there
         await page().getByTestId('merchant-group').first().waitFor();
-        expect(await page().getByTestId('search-tea-entry-销量榜').count()).toBe(1);
-        await page().getByTestId('letter-bar').click({ position: { x: 5, y: 2 } });
-        expect(await page().getByTestId('letter-选').getAttribute('data-current')).toBe('true');
+        await regionalPageWorks();
       },
     },
   ];
@@ -109,17 +116,10 @@ describe('tea content pages with the backend misbehaving', () => {
     await pullDown(list);
     await settle(INDEX, mode, before[0]);
     await expect.poll(() => h.calls(REPORTS)).toBeGreaterThan(before[1]);
-    const placeholder = page().getByText('点击重试');
-    if (noNetworkModes.includes(mode)) {
-      // the retry brings the page back under the overlay
-      await placeholder.click();
-      await page().getByTestId('assessment-masonry').waitFor();
-    } else {
-      expect(await placeholder.count()).toBe(0);
-      if ((failingModes as Mode[]).includes(mode)) {
-        expect(await page().getByTestId('assessment-totals').textContent()).toBe(totals);
-        expect(await page().getByTestId('assessment-report').count()).toBe(reports);
-      }
+    // a retry brings the page back under the overlay; without one, a failed reload keeps what the page showed
+    if (!(await assessmentRetried(mode)) && failingModes.includes(mode)) {
+      expect(await page().getByTestId('assessment-totals').textContent()).toBe(totals);
+      expect(await page().getByTestId('assessment-report').count()).toBe(reports);
     }
     await refreshEnds(list);
     // the next pull-down loads both again
