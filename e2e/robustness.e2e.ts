@@ -111,17 +111,31 @@ async function getCode(h: ReturnType<typeof harness>, top: string): Promise<void
 
 const field = (h: ReturnType<typeof harness>, top: string, hint: string) => h.ctx.app.page.getByTestId(top).getByPlaceholder(hint, { exact: true });
 
+/**
+ * A code form's three rows filled in (the number, then the code asked for first or only typed, then the
+ * password), by their hints; gives what each row holds.
+ */
+async function fillCodeForm(
+  h: ReturnType<typeof harness>,
+  top: string,
+  sendCode: boolean,
+  rows: { phone: [string, string]; code: string; password: [string, string] },
+): Promise<Record<string, string>> {
+  await field(h, top, rows.phone[0]).fill(rows.phone[1]);
+  if (sendCode) await getCode(h, top);
+  await field(h, top, rows.code).fill(CODE);
+  await field(h, top, rows.password[0]).fill(rows.password[1]);
+  return { [rows.phone[0]]: rows.phone[1], [rows.code]: CODE, [rows.password[0]]: rows.password[1] };
+}
+
 /** The registration form filled in, with a code asked for first or only typed. */
 async function fillRegister(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
   await toLogin(h);
   await h.ctx.app.page.getByTestId('login-page').getByTestId('to-register').click();
   await h.ctx.app.page.getByTestId('register-page').waitFor();
-  await field(h, 'register-page', '手机号').fill('13900139000');
-  if (sendCode) await getCode(h, 'register-page');
-  await field(h, 'register-page', '验证码').fill(CODE);
-  await field(h, 'register-page', '登录密码(6~16位数字/字母)').fill('first1');
+  const filled = await fillCodeForm(h, 'register-page', sendCode, { phone: ['手机号', '13900139000'], code: '验证码', password: ['登录密码(6~16位数字/字母)', 'first1'] });
   await h.ctx.app.page.getByTestId('register-page').getByTestId('agree-tick').click();
-  return { 手机号: '13900139000', 验证码: CODE, '登录密码(6~16位数字/字母)': 'first1' };
+  return filled;
 }
 
 async function fillForget(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
@@ -129,11 +143,7 @@ async function fillForget(h: ReturnType<typeof harness>, sendCode: boolean): Pro
   await h.ctx.app.page.getByTestId('login-page').getByTestId('tab-password').click();
   await h.ctx.app.page.getByTestId('login-page').getByTestId('to-forget').click();
   await h.ctx.app.page.getByTestId('forget-password-page').waitFor();
-  await field(h, 'forget-password-page', '手机号').fill(PHONE);
-  if (sendCode) await getCode(h, 'forget-password-page');
-  await field(h, 'forget-password-page', '验证码').fill(CODE);
-  await field(h, 'forget-password-page', '新密码(6~16位数字/字母)').fill('second2');
-  return { 手机号: PHONE, 验证码: CODE, '新密码(6~16位数字/字母)': 'second2' };
+  return fillCodeForm(h, 'forget-password-page', sendCode, { phone: ['手机号', PHONE], code: '验证码', password: ['新密码(6~16位数字/字母)', 'second2'] });
 }
 
 async function fillBind(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
@@ -141,11 +151,7 @@ async function fillBind(h: ReturnType<typeof harness>, sendCode: boolean): Promi
   await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
   await h.ctx.app.page.getByTestId('login-page').getByTestId('wx-login').click();
   await h.ctx.app.page.getByTestId('bind-mobile-page').waitFor();
-  await field(h, 'bind-mobile-page', '请输入11位手机号').fill('13900139000');
-  if (sendCode) await getCode(h, 'bind-mobile-page');
-  await field(h, 'bind-mobile-page', '请输入验证码').fill(CODE);
-  await field(h, 'bind-mobile-page', '6~16位数字/字母').fill('12345678');
-  return { 请输入11位手机号: '13900139000', 请输入验证码: CODE, '6~16位数字/字母': '12345678' };
+  return fillCodeForm(h, 'bind-mobile-page', sendCode, { phone: ['请输入11位手机号', '13900139000'], code: '请输入验证码', password: ['6~16位数字/字母', '12345678'] });
 }
 
 const formRoads: FormRoad[] = [
