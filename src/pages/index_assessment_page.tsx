@@ -207,14 +207,15 @@ function Masonry({ reports }: { reports: Report[] }) {
   // Placed by the tiles' drawn heights (a title of one line or two, the apply picture once it loads), before the
   // first paint; the tiles stay where they are in the document, so moving one reloads no picture.
   useLayoutEffect(() => {
+    const tiles = boxes.current.slice(0, items.length);
     const place = () => {
-      const next = placeMasonry(boxes.current.slice(0, items.length).map((el) => el?.offsetHeight ?? 0));
+      const next = placeMasonry(tiles.map((el) => el?.offsetHeight ?? 0));
       setPlaced((prev) => (samePlacement(prev, next) ? prev : next));
     };
     place();
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver(place);
-    for (const el of boxes.current.slice(0, items.length)) if (el) watch.observe(el);
+    for (const el of tiles) if (el) watch.observe(el);
     return () => watch.disconnect();
   }, [reports, items.length]);
   return (

@@ -54,11 +54,12 @@ export const BannerCarousel = memo(function BannerCarousel(p: BannerCarouselProp
       </div>
       <div
         data-testid="carousel-dots"
-        style={
-          p.dotsBelow
-            ? { display: 'flex', justifyContent: 'center', gap: pt(4), paddingTop: pt(8) }
-            : { position: 'absolute', left: 0, right: 0, bottom: pt(8), display: 'flex', justifyContent: 'center', gap: pt(4), pointerEvents: 'none' }
-        }
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          gap: pt(4),
+          ...(p.dotsBelow ? { paddingTop: pt(8) } : { position: 'absolute', left: 0, right: 0, bottom: pt(8), pointerEvents: 'none' }),
+        }}
       >
         {p.urls.map((_, i) => (
           <span
