@@ -59,6 +59,21 @@ export function browserArgs(extra: string[] = []): string[] {
  * What the phone's host injects into storefront frames at document start: the built app's bridge
  * script, bound to the app's origin and the storefront's. The context adds it to every frame.
  */
+/**
+ * Rewrites the answers to POSTs on an endpoint path on their way to the page, for values no stand-in mode gives:
+ * `edit` gets the decoded answer and gives the one the page receives.
+ */
+export async function rewriteAnswer<T = Record<string, unknown>>(page: Page, path: string, edit: (answer: T) => unknown): Promise<void> {
+  await page.route(
+    (u) => u.pathname.endsWith(path),
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body: JSON.stringify(edit((await res.json()) as T)) });
+    },
+  );
+}
+
 export function hostBridgeScript(standin: Pick<Standin, 'appUrl' | 'h5Url'>, dist = process.env.E2E_DIST ?? 'dist-e2e'): string {
   const script = fs.readFileSync(path.join(dist, 'web_bridge.js'), 'utf8');
   return documentStartScript(script, { appOrigins: [new URL(standin.appUrl).origin], storefrontOrigins: [new URL(standin.h5Url).origin] });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
-import { startApp, type AppHarness } from './harness';
+import { rewriteAnswer, startApp, type AppHarness } from './harness';
 
 type Win = { __standin: { shell: { read(): { cartCount: number } } } };
 
@@ -173,17 +173,12 @@ describe('home tab', () => {
 
   it('flash sales in a row wider than their card start at its left edge; four alone and two beside the coupons are centred', async () => {
     const sales = (n: number, coupons: boolean) =>
-      app.page.route(
-        (u) => u.pathname.endsWith('/api/myshop/chain_AppIndex'),
-        async (route) => {
-          const res = await route.fetch();
-          const answer = await res.json();
-          const list = answer.data.secKillProductsListDatas;
-          answer.data.secKillProductsListDatas = Array.from({ length: n }, (_, i) => list[i % list.length]);
-          if (!coupons) answer.data.couponList = [];
-          await route.fulfill({ response: res, json: answer });
-        },
-      );
+      rewriteAnswer<{ data: { secKillProductsListDatas: unknown[]; couponList: unknown[] } }>(app.page, '/api/myshop/chain_AppIndex', (answer) => {
+        const list = answer.data.secKillProductsListDatas;
+        answer.data.secKillProductsListDatas = Array.from({ length: n }, (_, i) => list[i % list.length]);
+        if (!coupons) answer.data.couponList = [];
+        return answer;
+      });
     for (const { n, coupons, centred } of [
       { n: 6, coupons: false, centred: false },
       { n: 4, coupons: false, centred: true },

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
-import { startApp, type AppHarness, type OpenOptions } from './harness';
+import { rewriteAnswer, startApp, type AppHarness, type OpenOptions } from './harness';
 
 type Win = {
   __standin: {
@@ -151,11 +151,9 @@ describe('mine tab and feedback', () => {
 
   it('a value too wide for its cell is drawn smaller inside the card; a usual one keeps its size', async () => {
     const page = app.page;
-    await page.route('**/api/myaccount/Index', async (route) => {
-      const res = await route.fetch();
-      const answer = (await res.json()) as { data: Record<string, unknown> };
+    await rewriteAnswer<{ data: Record<string, unknown> }>(page, '/api/myaccount/Index', (answer) => {
       Object.assign(answer.data, { blance: 123456789.5, couponcount: 12000 });
-      await route.fulfill({ response: res, body: JSON.stringify(answer) });
+      return answer;
     });
     await openMineTab({ store: { session_token: 'sess-partner-3', merchant_id: '1001', isPartner: 3 } });
     const card = mine().getByTestId('mine-card-interests');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Route } from 'playwright-core';
 import { harness } from './robustness_kit';
+import { rewriteAnswer } from './harness';
 
 // Answers that read as a success but carry values no stand-in mode gives: a coordinate off the globe,
 // an object with its own "toString", a very long text, a content that is not text. Each answer is
@@ -20,14 +20,7 @@ describe('backend values of odd kinds and sizes', () => {
     await page().unrouteAll({ behavior: 'wait' });
   });
 
-  /** Rewrites the stand-in's answer to one endpoint; `edit` gets the decoded answer and gives the new one. */
-  async function rewrite(path: string, edit: (answer: Record<string, unknown>) => unknown): Promise<void> {
-    await page().route('**' + api + path, async (route: Route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      const res = await route.fetch();
-      await route.fulfill({ response: res, body: JSON.stringify(edit((await res.json()) as Record<string, unknown>)) });
-    });
-  }
+  const rewrite = (path: string, edit: (answer: Record<string, unknown>) => unknown) => rewriteAnswer(page(), api + path, edit);
 
   async function openShell(store: Record<string, unknown> = session): Promise<void> {
     // the home tab keeps the special channel in the store: one case's odd picture stays out of the next
