@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { pt } from '../toolkit/canvas';
+import { appBarHeight, pt } from '../toolkit/canvas';
 import { navigator } from '../toolkit/navigator';
 import { pushPage } from '../toolkit/route_table';
 import { Global } from '../common/global';
@@ -25,7 +25,7 @@ export function AccountAppBar({ title, dark = false, onBack }: { title?: string;
     <div
       style={{
         position: 'relative',
-        height: `calc(${pt(56)} + env(safe-area-inset-top, 0px))`,
+        height: `calc(${pt(appBarHeight)} + env(safe-area-inset-top, 0px))`,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         boxSizing: 'border-box',
         flex: 'none',
@@ -40,7 +40,7 @@ export function AccountAppBar({ title, dark = false, onBack }: { title?: string;
         aria-label="返回"
         data-testid="app-bar-back"
         onClick={() => (onBack ? onBack() : void navigator.maybePop())}
-        style={{ position: 'absolute', left: 0, top: 'env(safe-area-inset-top, 0px)', width: pt(44), height: pt(56), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+        style={{ position: 'absolute', left: 0, top: 'env(safe-area-inset-top, 0px)', width: pt(44), height: pt(appBarHeight), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
         <svg viewBox="0 0 24 24" style={{ display: 'block', margin: '0 auto', width: pt(22), height: pt(22) }} aria-hidden="true">
           <path d="M15 4 L7 12 L15 20" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />

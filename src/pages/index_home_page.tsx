@@ -1,6 +1,6 @@
 import { usePageState } from '../toolkit/page_state';
 import type { PageArgs } from '../toolkit/route_table';
-import { pt } from '../toolkit/canvas';
+import { appBarHeight, pt } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
 import { ScreenUtils } from '../utils/screen_utils';
 import { RefreshList } from '../widget/refresh_list';
@@ -52,7 +52,7 @@ export function IndexHomePage(props: Props) {
 
   return (
     <div data-testid="index-home-page" className="home-page">
-      <div className="home-app-bar" style={{ height: `calc(${pt(56 + ScreenUtils.safeSizeCompensate())} + env(safe-area-inset-top))` }}>
+      <div className="home-app-bar" style={{ height: `calc(${pt(appBarHeight + ScreenUtils.safeSizeCompensate())} + env(safe-area-inset-top))` }}>
         青岚茗
       </div>
       <div className="home-body">

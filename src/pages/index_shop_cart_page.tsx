@@ -9,7 +9,7 @@ import { RecordReadError, isJsonObject, readRecordList } from '../model/record_k
 import { ShopCartStoreEntity, type Shopping_detail_listBean } from '../model/shop_cart_store_entity';
 import { usePageAnalytics } from '../platform/analytics';
 import { registerStandin } from '../platform/standin_board';
-import { pt } from '../toolkit/canvas';
+import { appBarHeight, pt } from '../toolkit/canvas';
 import { debugLog } from '../toolkit/debug_log';
 import { textOf } from '../utils/raw_value';
 import { showModalBottomSheet } from '../toolkit/navigator';
@@ -484,7 +484,7 @@ export class _IndexShopCartPageState extends PageState<Props> implements CartRow
     return (
       <>
         <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: '#fff' }}>
-          <div style={{ position: 'relative', height: pt(56), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: pt(17), fontWeight: 500, color: '#333' }}>
+          <div style={{ position: 'relative', height: pt(appBarHeight), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: pt(17), fontWeight: 500, color: '#333' }}>
             购物车
             {showEdit && (
               <button

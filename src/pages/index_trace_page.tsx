@@ -7,7 +7,7 @@ import { usePageAnalytics } from '../platform/analytics';
 import { nfcEnabled } from '../platform/nfc';
 import { Platform } from '../platform/platform';
 import { requestCameraPermission } from '../platform/qr_scanner';
-import { pt } from '../toolkit/canvas';
+import { appBarHeight, pt } from '../toolkit/canvas';
 import { showToast } from '../toolkit/toast';
 import { globalNavigatorKey } from '../toolkit/navigator';
 import { PageState, usePageState } from '../toolkit/page_state';
@@ -160,7 +160,7 @@ export function IndexTracePage(props: PageArgs['IndexTracePage']) {
   return (
     <div data-testid="index-trace-page" style={{ position: 'relative', flex: 1, minHeight: '100%', height: '100%', background: navy, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: navy }}>
-        <div style={{ height: pt(56), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: pt(18), fontWeight: 500 }}>区块链溯源</div>
+        <div style={{ height: pt(appBarHeight), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: pt(18), fontWeight: 500 }}>区块链溯源</div>
       </header>
       <div style={{ position: 'relative', flex: 1 }}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>

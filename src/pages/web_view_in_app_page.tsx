@@ -3,7 +3,7 @@ import { usePageState } from '../toolkit/page_state';
 import { navigator, useRoute, useWillPop, type RouteEntry } from '../toolkit/navigator';
 import { TabShownContext } from '../toolkit/tab_shown';
 import { frameAllow, frameSandbox } from '../web/web_view_options';
-import { pt } from '../toolkit/canvas';
+import { appBarHeight, pt } from '../toolkit/canvas';
 import { usePageAnalytics } from '../platform/analytics';
 import { isWebAddress } from '../utils/web_address';
 import { CloseIcon } from '../widget/close_icon';
@@ -17,7 +17,7 @@ const appBar: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  height: `calc(${pt(56)} + env(safe-area-inset-top, 0px))`,
+  height: `calc(${pt(appBarHeight)} + env(safe-area-inset-top, 0px))`,
   paddingTop: 'env(safe-area-inset-top, 0px)',
   background: '#ffffff',
   color: '#000000',

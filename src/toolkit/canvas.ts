@@ -3,6 +3,8 @@ export const designWidth = 375;
 export const designHeight = 667;
 /** The root is never wider than this on a desktop screen; it is centred there. */
 export const maxRootWidth = 430;
+/** An app bar's height in design points, below the status bar. */
+export const appBarHeight = 56;
 
 /** A length of N design points, as CSS (--pt is a plain number: CSS pixels per point). */
 export function pt(n: number): string {

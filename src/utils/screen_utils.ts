@@ -1,3 +1,5 @@
+import { appBarHeight } from '../toolkit/canvas';
+
 /** Pixel snapping against the design canvas of 375 points. */
 export class ScreenUtils {
   private constructor() {}
@@ -14,9 +16,9 @@ export class ScreenUtils {
     return Math.ceil(35 * r) / r;
   }
 
-  /** What must be added to 56 design points (an app bar) to reach a whole number of physical pixels. */
+  /** What must be added to an app bar's 56 design points to reach a whole number of physical pixels. */
   static safeSizeCompensate(): number {
     const r = ScreenUtils._actualPixelRatio;
-    return (Math.ceil(56 * r) - 56 * r) / r;
+    return (Math.ceil(appBarHeight * r) - appBarHeight * r) / r;
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { pt } from '../toolkit/canvas';
+import { appBarHeight, pt } from '../toolkit/canvas';
 import { navigator } from '../toolkit/navigator';
 
 export interface ShopAppBarProps {
@@ -19,7 +19,7 @@ export function ShopAppBar({ title, actions, background = '#fff', foreground = '
       style={{
         position: 'relative',
         flex: 'none',
-        height: `calc(${pt(56)} + env(safe-area-inset-top, 0px))`,
+        height: `calc(${pt(appBarHeight)} + env(safe-area-inset-top, 0px))`,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         background,
         display: 'flex',
@@ -32,7 +32,7 @@ export function ShopAppBar({ title, actions, background = '#fff', foreground = '
         aria-label="返回"
         data-testid="app-bar-back"
         onClick={() => void navigator.maybePop()}
-        style={{ flex: 'none', width: pt(44), height: pt(56), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ flex: 'none', width: pt(44), height: pt(appBarHeight), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <svg viewBox="0 0 24 24" style={{ width: pt(22), height: pt(22) }} aria-hidden="true">
           <path d="M15 4 L7 12 L15 20" fill="none" stroke={foreground} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
