@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppHarness } from './harness';
+import { rewriteAnswer, startApp, type AppHarness } from './harness';
 import { openArticleList } from './articles_kit';
 
 type Body = Record<string, unknown>;
@@ -212,11 +212,9 @@ describe('tea articles', () => {
   it('fits an article of long unbroken words, a wide table and preformatted lines to the width of the view', async () => {
     const word = 'W'.repeat(60);
     const content = `<p>${word}</p><table><tr><td>一行很长很长的表格内容</td><td>${word}</td></tr></table><pre>${'preformatted line that runs on '.repeat(6)}</pre>`;
-    await app.page.route('**/api/user/getArticles', async (r) => {
-      const res = await r.fetch();
-      const j = await res.json();
+    await rewriteAnswer<{ data_list: Body[] }>(app.page, '/api/user/getArticles', (j) => {
       j.data_list[0].content = content;
-      await r.fulfill({ response: res, body: JSON.stringify(j) });
+      return j;
     });
     try {
       await openArticleList(app, 'CULT', '白茶文化');
@@ -231,16 +229,14 @@ describe('tea articles', () => {
       // the cell beside the long word keeps room for more than a character a line
       expect(widths.firstCell).toBeGreaterThan(60);
     } finally {
-      await app.page.unroute('**/api/user/getArticles');
+      await app.page.unrouteAll({ behavior: 'wait' });
     }
   });
 
   it('a long channel name in the panel ends in its ellipsis inside the chip', async () => {
-    await app.page.route('**/api/user/getArticleChannels', async (r) => {
-      const res = await r.fetch();
-      const j = await res.json();
+    await rewriteAnswer<{ data_list: Body[] }>(app.page, '/api/user/getArticleChannels', (j) => {
       j.data_list[0].channel_name = '非常非常长的频道名称示例';
-      await r.fulfill({ response: res, body: JSON.stringify(j) });
+      return j;
     });
     try {
       await openArticleList(app, 'CULT', '白茶文化');
@@ -254,7 +250,7 @@ describe('tea articles', () => {
       });
       expect(inset).toBeGreaterThanOrEqual(3);
     } finally {
-      await app.page.unroute('**/api/user/getArticleChannels');
+      await app.page.unrouteAll({ behavior: 'wait' });
     }
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
-import { startApp, type AppHarness } from './harness';
+import { colourAt, startApp, type AppHarness } from './harness';
 
 const PHONE = '13800138000';
 const CODE = '123456';
@@ -258,14 +258,7 @@ describe('cart tab', () => {
     await line(8001).waitFor();
     // the corner pixel of a store card is the page's grey, not the header's white
     const card = (await section('10001').boundingBox())!;
-    const png = (await page().screenshot({ clip: { x: card.x, y: card.y, width: 1, height: 1 } })).toString('base64');
-    const rgb = await page().evaluate(async (b64) => {
-      const bmp = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
-      const g = new OffscreenCanvas(1, 1).getContext('2d')!;
-      g.drawImage(bmp, 0, 0);
-      return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3));
-    }, png);
-    expect(rgb).toEqual([245, 245, 245]);
+    expect(await colourAt(page(), card.x, card.y)).toBe('rgb(245, 245, 245)');
     const list = (await cartPage().getByTestId('cart-list').boundingBox())!;
     await cartPage().getByTestId('cart-list').evaluate((el) => {
       const all = [el, ...Array.from(el.querySelectorAll('*'))] as HTMLElement[];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type AppHarness } from './harness';
+import { rewriteAnswer, startApp, type AppHarness } from './harness';
 
 // The regional tea page, the tea-garden map and the assessment centre, against the stand-in.
 describe('tea content pages', () => {
@@ -50,11 +50,9 @@ describe('tea content pages', () => {
   });
 
   it('a garden card with a long name ends short of the zoom buttons', async () => {
-    await page().route('**/api/user/getTeaGardens', async (r) => {
-      const res = await r.fetch();
-      const j = await res.json();
+    await rewriteAnswer<{ data_list: Record<string, unknown>[] }>(page(), '/api/user/getTeaGardens', (j) => {
       j.data_list[0].tea_garden_name = '福鼎白茶的前世今生从太姥山的一株老茶树说起讲到今天的白茶园';
-      await r.fulfill({ response: res, body: JSON.stringify(j) });
+      return j;
     });
     try {
       await push('TeaGardenPage');
@@ -63,7 +61,7 @@ describe('tea content pages', () => {
       expect(card.x + card.width).toBeLessThan(zoom.x);
       expect(await page().getByTestId('garden-card').textContent()).toContain('地点：福鼎白茶');
     } finally {
-      await page().unroute('**/api/user/getTeaGardens');
+      await page().unrouteAll({ behavior: 'wait' });
     }
   });
 
@@ -102,12 +100,10 @@ describe('tea content pages', () => {
 
   it('a long brand name stays on its row inside the card, and the letter bar stands at the right edge clear of the cards', async () => {
     const long = '福鼎白茶的前世今生从太姥山的一株老茶树说起讲到今天的白茶';
-    await page().route('**/api/myshop/MerchantList', async (r) => {
-      const res = await r.fetch();
-      const j = await res.json();
+    await rewriteAnswer<{ data_list: { merchant_info_list: Record<string, unknown>[] }[] }>(page(), '/api/myshop/MerchantList', (j) => {
       j.data_list[0].merchant_info_list[0].merchant_name = long;
       j.data_list[0].merchant_info_list[1].merchant_name = 'W'.repeat(60);
-      await r.fulfill({ response: res, body: JSON.stringify(j) });
+      return j;
     });
     try {
       await push('IndexSearchTeaPage');
@@ -126,7 +122,7 @@ describe('tea content pages', () => {
         expect((await rows.nth(i).locator('img').first().boundingBox())!.width).toBe(40);
       }
     } finally {
-      await page().unroute('**/api/myshop/MerchantList');
+      await page().unrouteAll({ behavior: 'wait' });
     }
   });
 

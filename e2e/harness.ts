@@ -74,6 +74,25 @@ export async function rewriteAnswer<T = Record<string, unknown>>(page: Page, pat
   );
 }
 
+/** The colours the screen shows in a box, read from a screenshot (so what lies behind and above counts), as "rgb(r, g, b)". */
+export async function coloursIn(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<string[]> {
+  const png = await page.screenshot({ clip, animations: 'disabled' });
+  return page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
+    const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    c.drawImage(bitmap, 0, 0);
+    const d = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const out: string[] = [];
+    for (let i = 0; i < d.length; i += 4) out.push(`rgb(${d[i]}, ${d[i + 1]}, ${d[i + 2]})`);
+    return out;
+  }, png.toString('base64'));
+}
+
+/** The colour of one point of the screen, as "rgb(r, g, b)". */
+export async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  return (await coloursIn(page, { x, y, width: 1, height: 1 }))[0];
+}
+
 export function hostBridgeScript(standin: Pick<Standin, 'appUrl' | 'h5Url'>, dist = process.env.E2E_DIST ?? 'dist-e2e'): string {
   const script = fs.readFileSync(path.join(dist, 'web_bridge.js'), 'utf8');
   return documentStartScript(script, { appOrigins: [new URL(standin.appUrl).origin], storefrontOrigins: [new URL(standin.h5Url).origin] });

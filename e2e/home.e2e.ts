@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
-import { rewriteAnswer, startApp, type AppHarness } from './harness';
+import { colourAt, coloursIn, rewriteAnswer, startApp, type AppHarness } from './harness';
 
 type Win = { __standin: { shell: { read(): { cartCount: number } } } };
 
@@ -141,21 +141,6 @@ describe('home tab', () => {
     expect(await home().getByTestId('news-ticker').getAttribute('data-current')).toBe('0');
   });
 
-  /** The colours the screen shows in a box, read from a screenshot (so what lies behind and above counts), as "rgb(r, g, b)". */
-  const coloursIn = async (clip: { x: number; y: number; width: number; height: number }): Promise<string[]> => {
-    const png = await app.page.screenshot({ clip, animations: 'disabled' });
-    return app.page.evaluate(async (b64) => {
-      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-      c.drawImage(bitmap, 0, 0);
-      const d = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      const out: string[] = [];
-      for (let i = 0; i < d.length; i += 4) out.push(`rgb(${d[i]}, ${d[i + 1]}, ${d[i + 2]})`);
-      return out;
-    }, png.toString('base64'));
-  };
-  const colourAt = async (x: number, y: number): Promise<string> => (await coloursIn({ x, y, width: 1, height: 1 }))[0];
-
   it('a failed first load leaves a grey panel down to the bottom of the list, not the green behind it', async () => {
     await app.failOn('/api/myshop/chain_AppIndex', '500');
     await app.failOn('/api/myshop/ShopChannelIndex', '500');
@@ -168,7 +153,7 @@ describe('home tab', () => {
     const news = (await home().getByTestId('home-news').boundingBox())!;
     // the content ends well above the list's bottom edge
     expect(news.y + news.height).toBeLessThan(list.y + list.height - 200);
-    for (const y of [news.y + news.height + 5, list.y + list.height - 5]) expect(await colourAt(20, y)).toBe('rgb(245, 245, 245)');
+    for (const y of [news.y + news.height + 5, list.y + list.height - 5]) expect(await colourAt(app.page, 20, y)).toBe('rgb(245, 245, 245)');
   });
 
   it('flash sales in a row wider than their card start at its left edge; four alone and two beside the coupons are centred', async () => {
@@ -207,7 +192,7 @@ describe('home tab', () => {
     await arrow.scrollIntoViewIfNeeded();
     await expect.poll(() => arrow.locator('img').evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
     // its brightest pixel: near white, where the asset's own grey turned light grey shows at most about 205
-    const whitest = Math.max(...(await coloursIn((await arrow.boundingBox())!)).map((c) => Math.min(...c.slice(4, -1).split(', ').map(Number))));
+    const whitest = Math.max(...(await coloursIn(app.page, (await arrow.boundingBox())!)).map((c) => Math.min(...c.slice(4, -1).split(', ').map(Number))));
     expect(whitest).toBeGreaterThan(235);
   });
 });
