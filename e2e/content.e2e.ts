@@ -108,6 +108,8 @@ describe('tea content pages', () => {
     try {
       await push('IndexSearchTeaPage');
       await page().getByTestId('merchant-group').first().waitFor();
+      // measured where the page comes to rest, not while it still slides in
+      await page().locator('[data-route="IndexSearchTeaPage"]').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       const card = (await page().getByTestId('merchant-group').first().boundingBox())!;
       const bar = (await page().getByTestId('letter-bar').boundingBox())!;
       expect(bar.x + bar.width).toBe(375);
