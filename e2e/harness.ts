@@ -59,6 +59,11 @@ export function browserArgs(extra: string[] = []): string[] {
  * What the phone's host injects into storefront frames at document start: the built app's bridge
  * script, bound to the app's origin and the storefront's. The context adds it to every frame.
  */
+export function hostBridgeScript(standin: Pick<Standin, 'appUrl' | 'h5Url'>, dist = process.env.E2E_DIST ?? 'dist-e2e'): string {
+  const script = fs.readFileSync(path.join(dist, 'web_bridge.js'), 'utf8');
+  return documentStartScript(script, { appOrigins: [new URL(standin.appUrl).origin], storefrontOrigins: [new URL(standin.h5Url).origin] });
+}
+
 /**
  * Rewrites the answers to POSTs on an endpoint path on their way to the page, for values no stand-in mode gives:
  * `edit` gets the decoded answer and gives the one the page receives.
@@ -91,11 +96,6 @@ export async function coloursIn(page: Page, clip: { x: number; y: number; width:
 /** The colour of one point of the screen, as "rgb(r, g, b)". */
 export async function colourAt(page: Page, x: number, y: number): Promise<string> {
   return (await coloursIn(page, { x, y, width: 1, height: 1 }))[0];
-}
-
-export function hostBridgeScript(standin: Pick<Standin, 'appUrl' | 'h5Url'>, dist = process.env.E2E_DIST ?? 'dist-e2e'): string {
-  const script = fs.readFileSync(path.join(dist, 'web_bridge.js'), 'utf8');
-  return documentStartScript(script, { appOrigins: [new URL(standin.appUrl).origin], storefrontOrigins: [new URL(standin.h5Url).origin] });
 }
 
 /** Starts a stand-in on free ports serving the test build, and a Chromium page at 375 by 667. */
