@@ -79,6 +79,11 @@ export async function rewriteAnswer<T = Record<string, unknown>>(page: Page, pat
   );
 }
 
+/** Waits until a pushed page has slid in: its slide runs on the real clock, so a box read mid-slide stands off its place. */
+export async function slidIn(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-route="${route}"]`).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
 /** The colours the screen shows in a box, read from a screenshot (so what lies behind and above counts), as "rgb(r, g, b)". */
 export async function coloursIn(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<string[]> {
   const png = await page.screenshot({ clip, animations: 'disabled' });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
-import { startApp, type AppHarness } from './harness';
+import { slidIn, startApp, type AppHarness } from './harness';
 
 type Standin = {
   back(): Promise<unknown>;
@@ -108,7 +108,7 @@ describe('moving between pages', () => {
     await win(app, (s) => s.routes.goToLogin());
     await page.getByTestId('login-page').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('[data-route="LoginPage"]').getAttribute('class')).toContain('tk-enter-cupertino');
-    await page.locator('[data-route="LoginPage"]').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await slidIn(page, 'LoginPage');
     const during = await page.evaluate(async () => {
       await (window as unknown as { __standin: Standin }).__standin.back();
       const box = document.querySelector('[data-route="LoginPage"]');
