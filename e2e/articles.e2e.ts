@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rewriteAnswer, startApp, type AppHarness } from './harness';
+import { rewriteAnswer, slidIn, startApp, type AppHarness } from './harness';
 import { openArticleList } from './articles_kit';
 
 type Body = Record<string, unknown>;
@@ -111,6 +111,7 @@ describe('tea articles', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     try {
+      await slidIn(onList(page));
       const box = (await onList(page).getByTestId('article-list').boundingBox())!;
       const at = (y: number) => [{ x: box.x + 150, y: box.y + y }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });

@@ -38,7 +38,7 @@ describe('tea content pages', () => {
     // the stand-in serves the tiles
     await expect.poll(() => page().locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
     // the scale bar keeps 30 points off the right edge, clear of the totals and the card it would show through
-    await slidIn(page(), 'TeaGardenPage');
+    await slidIn(card);
     const scale = (await page().locator('.leaflet-control-scale').boundingBox())!;
     expect(scale.x + scale.width).toBeLessThanOrEqual(375 - 30);
     for (const box of [await totals.boundingBox(), await card.boundingBox()]) {
@@ -57,8 +57,7 @@ describe('tea content pages', () => {
     });
     try {
       await push('TeaGardenPage');
-      await page().getByTestId('garden-card').waitFor();
-      await slidIn(page(), 'TeaGardenPage');
+      await slidIn(page().getByTestId('garden-card'));
       const card = (await page().getByTestId('garden-card').boundingBox())!;
       const zoom = (await page().locator('.leaflet-control-zoom').boundingBox())!;
       expect(card.x + card.width).toBeLessThan(zoom.x);
@@ -87,7 +86,7 @@ describe('tea content pages', () => {
     await expect.poll(() => page().getByTestId('merchant-group').count()).toBe(11);
     const list = page().getByTestId('merchant-list');
     const bar = page().getByTestId('letter-bar');
-    await slidIn(page(), 'IndexSearchTeaPage');
+    await slidIn(bar);
     const box = (await bar.boundingBox())!;
     // the pointer on "T" (index 20 of 27)
     await page().mouse.click(box.x + box.width / 2, box.y + (box.height / 27) * 20.5);
@@ -112,7 +111,7 @@ describe('tea content pages', () => {
     try {
       await push('IndexSearchTeaPage');
       await page().getByTestId('merchant-group').first().waitFor();
-      await slidIn(page(), 'IndexSearchTeaPage');
+      await slidIn(page().getByTestId('letter-bar'));
       const card = (await page().getByTestId('merchant-group').first().boundingBox())!;
       const bar = (await page().getByTestId('letter-bar').boundingBox())!;
       expect(bar.x + bar.width).toBe(375);

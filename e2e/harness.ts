@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { documentStartScript } from '../src/web/bridge_inject';
 // @ts-expect-error plain JS module
 import { startStandin } from '../standin/server.mjs';
@@ -79,9 +79,9 @@ export async function rewriteAnswer<T = Record<string, unknown>>(page: Page, pat
   );
 }
 
-/** Waits until a pushed page has slid in: its slide runs on the real clock, so a box read mid-slide stands off its place. */
-export async function slidIn(page: Page, route: string): Promise<void> {
-  await page.locator(`[data-route="${route}"]`).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+/** Waits until the page that holds `on` has slid in: the slide runs on the real clock, so a box read mid-slide stands off its place. */
+export async function slidIn(on: Locator): Promise<void> {
+  await on.evaluate((el) => Promise.all((el.closest('[data-route]')?.getAnimations() ?? []).map((a) => a.finished)));
 }
 
 /** The colours the screen shows in a box, read from a screenshot (so what lies behind and above counts), as "rgb(r, g, b)". */

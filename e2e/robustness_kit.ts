@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { startApp, type AppHarness } from './harness';
+import { slidIn, startApp, type AppHarness } from './harness';
 
 // The robustness sweep's kit (e2e/robustness*.e2e.ts): the app's roads walked with the backend
 // misbehaving; no answer, however bad, may crash a page, leave the overlay up or lose what the user
@@ -95,6 +95,8 @@ export async function pullDown(list: Locator, at = 20): Promise<void> {
   // the loading overlay would take the touch
   await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  // a finger put down where a sliding page's box said would miss it
+  await slidIn(list);
   const box = (await list.boundingBox())!;
   const point = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + at + dy }];
   // a finger, not the mouse: a mouse press on a picture starts dragging the picture instead

@@ -108,7 +108,7 @@ describe('moving between pages', () => {
     await win(app, (s) => s.routes.goToLogin());
     await page.getByTestId('login-page').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('[data-route="LoginPage"]').getAttribute('class')).toContain('tk-enter-cupertino');
-    await slidIn(page, 'LoginPage');
+    await slidIn(page.getByTestId('login-page'));
     const during = await page.evaluate(async () => {
       await (window as unknown as { __standin: Standin }).__standin.back();
       const box = document.querySelector('[data-route="LoginPage"]');
