@@ -219,17 +219,20 @@ describe('cart with the backend misbehaving', () => {
     // whatever came back, a pull-down that started it has ended
     if (road.name === 'a pull-down' && (await cart().getByTestId('cart-list').count()) > 0) await refreshEnds(cart().getByTestId('cart-list'));
     if (road.ticks === 'cleared') await expect.poll(snap).toMatchObject({ isEdit: false, checkedCount: 0 });
-    // the cart comes back: through the no-network view's retry, or the tab's own reload
+    // the cart comes back: through the no-network view's retry, or the tab's own reload; an answer that
+    // changed nothing leaves the old lines up until that reload has come back
+    const reloads = calls(CART);
     if ((await retry.count()) > 0) await retry.click();
     else await page().getByTestId('tab-3').click();
+    await expect.poll(() => calls(CART)).toBeGreaterThan(reloads);
     await line(8002).waitFor();
     if (road.ticks === 'kept' && mode !== 'nulldata') await ticksKept();
     if (road.ticks === 'cleared') {
       // nothing is ticked; a deleted line is gone
-      if (road.name === 'the reload after a delete') expect(await line(8001).count()).toBe(0);
+      if (road.name === 'the reload after a delete') await line(8001).waitFor({ state: 'detached' });
       await expect.poll(snap).toMatchObject({ isEdit: false, checkedCount: 0 });
     }
-    expect(await page().getByTestId('loading').count()).toBe(0);
+    await expect.poll(() => page().getByTestId('loading').count()).toBe(0);
     expect(ctx.errors).toEqual([]);
   });
 });
