@@ -13,6 +13,9 @@ export default defineConfig({
     // the debug log of passing tests is noise; a failing test still shows its own
     silent: 'passed-only',
     testTimeout: 60000,
+    // a poll waits for the app in a real browser, where one answer and its frame can take over a
+    // second on a busy machine; a poll that matches still returns at once
+    expect: { poll: { timeout: 5000 } },
     hookTimeout: 120000,
     teardownTimeout: 30000,
     globalSetup: ['e2e/global_setup.ts'],
