@@ -106,7 +106,7 @@ export async function pullDown(list: Locator, at = 20): Promise<void> {
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
     for (const dy of [20, 100, 180, 260]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
-    await expect.poll(() => refreshHeader(list).getAttribute('data-status'), { timeout: 5000 }).toBe('canRefresh');
+    await expect.poll(() => refreshHeader(list).getAttribute('data-status')).toBe('canRefresh');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
