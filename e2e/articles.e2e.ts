@@ -103,6 +103,36 @@ describe('tea articles', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('a press on the strip while it glides to a pick stops it, and a tap then picks the tab it went down on', async () => {
+    await openArticleList(app);
+    const page = app.page;
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const strip = onList(page).getByTestId('channel-strip');
+    const scrollLeft = () => strip.evaluate((el) => el.scrollLeft);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    try {
+      await onList(page).getByTestId('channel-tab').filter({ hasText: '产区动态' }).click();
+      await page.clock.runFor(500);
+      const mid = await scrollLeft();
+      expect(mid).toBeGreaterThan(0);
+      // pressed mid-glide on the tab in the strip's middle, the strip stays where it was
+      const box = (await strip.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const pressed = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid=channel-tab]')?.textContent, [x, y]);
+      expect(pressed).toBeTruthy();
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.clock.runFor(2000);
+      expect(await scrollLeft()).toBe(mid);
+      // released where it went down, the press is a tap on that tab
+      await page.mouse.up();
+      await expect.poll(() => onList(page).locator('[data-testid=channel-tab][data-selected]').textContent()).toBe(pressed);
+    } finally {
+      await page.clock.resume();
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('refreshes on a pull with a finger', async () => {
     await openArticleList(app);
     const page = app.page;

@@ -1,6 +1,7 @@
 /**
  * Scrolls an element sideways to an offset over a set time on the "ease" curve (the CSS one), frame by
- * frame; the animation ends at its target and a new one, or the returned stop, cancels it.
+ * frame; the animation ends at its target and a new one, the returned stop, or a finger or wheel put on
+ * the element cancels it.
  *
  *   const stop = animateScrollLeft(strip, 120 * pxPerPoint(strip), 2000);
  */
@@ -36,6 +37,8 @@ export function animateScrollLeft(el: HTMLElement, to: number, durationMs: numbe
   let start: number | undefined;
   const stop = () => {
     cancelAnimationFrame(frame);
+    el.removeEventListener('pointerdown', stop);
+    el.removeEventListener('wheel', stop);
     if (running.get(el) === stop) running.delete(el);
   };
   const step = (now: number) => {
@@ -46,6 +49,10 @@ export function animateScrollLeft(el: HTMLElement, to: number, durationMs: numbe
     else stop();
   };
   frame = requestAnimationFrame(step);
+  // the user takes the strip over, as on a native scroller: a glide that went on would move a tab
+  // away between a tap's press and its release, and fight a swipe
+  el.addEventListener('pointerdown', stop, { passive: true });
+  el.addEventListener('wheel', stop, { passive: true });
   running.set(el, stop);
   return stop;
 }
