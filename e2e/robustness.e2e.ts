@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { allModes, failingModes, harness, toastFor, type Board, type Mode } from './robustness_kit';
+import { slidIn } from './harness';
 
 // The app's roads walked with the backend misbehaving (the shell, the account forms, tracing and the
 // web container); the other roads' sweeps are the e2e/robustness_*.e2e.ts files beside this one.
@@ -100,7 +101,8 @@ async function toLogin(h: ReturnType<typeof harness>, preset?: Record<string, un
   await page.getByTestId('splash-skip').click();
   await page.getByTestId('index-page').waitFor();
   await h.board((s) => s.routes.goToLogin());
-  await page.getByTestId('login-page').waitFor();
+  // a tap on a page still sliding in can go down on one element and up on another
+  await slidIn(page.getByTestId('login-page'));
 }
 
 async function getCode(h: ReturnType<typeof harness>, top: string): Promise<void> {
@@ -132,7 +134,7 @@ async function fillCodeForm(
 async function fillRegister(h: ReturnType<typeof harness>, sendCode: boolean): Promise<Record<string, string>> {
   await toLogin(h);
   await h.ctx.app.page.getByTestId('login-page').getByTestId('to-register').click();
-  await h.ctx.app.page.getByTestId('register-page').waitFor();
+  await slidIn(h.ctx.app.page.getByTestId('register-page'));
   const filled = await fillCodeForm(h, 'register-page', sendCode, { phone: ['手机号', '13900139000'], code: '验证码', password: ['登录密码(6~16位数字/字母)', 'first1'] });
   await h.ctx.app.page.getByTestId('register-page').getByTestId('agree-tick').click();
   return filled;
@@ -142,7 +144,7 @@ async function fillForget(h: ReturnType<typeof harness>, sendCode: boolean): Pro
   await toLogin(h);
   await h.ctx.app.page.getByTestId('login-page').getByTestId('tab-password').click();
   await h.ctx.app.page.getByTestId('login-page').getByTestId('to-forget').click();
-  await h.ctx.app.page.getByTestId('forget-password-page').waitFor();
+  await slidIn(h.ctx.app.page.getByTestId('forget-password-page'));
   return fillCodeForm(h, 'forget-password-page', sendCode, { phone: ['手机号', PHONE], code: '验证码', password: ['新密码(6~16位数字/字母)', 'second2'] });
 }
 
@@ -150,7 +152,7 @@ async function fillBind(h: ReturnType<typeof harness>, sendCode: boolean): Promi
   await toLogin(h, { wechat: { installed: true, authCode: 'wx-code-unbound' } });
   await h.ctx.app.page.getByTestId('login-page').getByTestId('agree-tick').click();
   await h.ctx.app.page.getByTestId('login-page').getByTestId('wx-login').click();
-  await h.ctx.app.page.getByTestId('bind-mobile-page').waitFor();
+  await slidIn(h.ctx.app.page.getByTestId('bind-mobile-page'));
   return fillCodeForm(h, 'bind-mobile-page', sendCode, { phone: ['请输入11位手机号', '13900139000'], code: '请输入验证码', password: ['6~16位数字/字母', '12345678'] });
 }
 
