@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { rewriteAnswer, slidIn, startApp, type AppHarness } from './harness';
-import { openArticleList } from './articles_kit';
+import { onList, openArticleList, selectedTab } from './articles_kit';
 
 type Body = Record<string, unknown>;
 
-const onList = (page: Page) => page.getByTestId('tea-article-list-page');
 const rows = (page: Page) => onList(page).getByTestId('article-list').getByTestId('article-title');
 
 async function scrollListToEnd(page: Page, testId = 'article-list'): Promise<void> {
@@ -37,7 +36,7 @@ describe('tea articles', () => {
     expect(calls('/api/user/getArticleChannels').at(-1)).toMatchObject({ channel_type: 'INFO' });
     expect(calls('/api/user/getArticles').at(-1)).toMatchObject({ channel_type: 'INFO', channel_id: '', page_index: 1 });
     expect(await list.getByTestId('channel-tab').allTextContents()).toEqual(['全部', '行业资讯', '产区动态', '市场行情', '茶事活动', '新品上市']);
-    expect(await list.locator('[data-testid=channel-tab][data-selected]').textContent()).toBe('全部');
+    expect(await selectedTab(page)).toBe('全部');
     expect(await list.getByTestId('load-footer').textContent()).toBe('上拉加载');
     await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
 
@@ -45,7 +44,7 @@ describe('tea articles', () => {
     await list.getByTestId('channel-tab').filter({ hasText: '行业资讯' }).click();
     await expect.poll(() => rows(page).first().textContent()).toBe('白茶行业观察第1期');
     expect(calls('/api/user/getArticles').at(-1)).toMatchObject({ channel_id: '5003', page_index: 1 });
-    expect(await list.locator('[data-testid=channel-tab][data-selected]').textContent()).toBe('行业资讯');
+    expect(await selectedTab(page)).toBe('行业资讯');
     await scrollListToEnd(page);
     await expect.poll(() => rows(page).count()).toBe(20);
     expect(calls('/api/user/getArticles').at(-1)).toMatchObject({ channel_id: '5003', page_index: 2 });
@@ -126,7 +125,7 @@ describe('tea articles', () => {
       expect(await scrollLeft()).toBe(mid);
       // released where it went down, the press is a tap on that tab
       await page.mouse.up();
-      await expect.poll(() => onList(page).locator('[data-testid=channel-tab][data-selected]').textContent()).toBe(pressed);
+      await expect.poll(() => selectedTab(page)).toBe(pressed);
     } finally {
       await page.clock.resume();
     }

@@ -1,6 +1,12 @@
+import type { Page } from 'playwright-core';
 import type { AppHarness } from './harness';
 
 // Shared by the article roads and their robustness sweep.
+
+export const onList = (page: Page) => page.getByTestId('tea-article-list-page');
+
+/** The name of the channel the strip shows as selected. */
+export const selectedTab = (page: Page) => onList(page).locator('[data-testid=channel-tab][data-selected]').textContent();
 
 /**
  * Opens the shell, then the article list of a channel type: by its route, as the home page's entries

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allModes, harness, noNetworkModes, pullDown, refreshEnds, type Mode } from './robustness_kit';
-import { openArticleList } from './articles_kit';
+import { onList, openArticleList, selectedTab } from './articles_kit';
 
 // The article roads walked with the backend misbehaving: the list keeps what it shows or gives way to
 // the network placeholder (whose retry brings it back), the footer offers a retry, and the search
@@ -11,14 +11,13 @@ const CHANNELS = '/api/user/getArticleChannels';
 const ARTICLES = '/api/user/getArticles';
 // the answers the request layer turns into a network failure (code -2): the list shows the placeholder
 
-const onList = (page: Page) => page.getByTestId('tea-article-list-page');
 const rows = (page: Page) => onList(page).getByTestId('article-list').getByTestId('article-item');
 const placeholder = (page: Page) => page.getByTestId('tea-article-list-page').getByText('暂无网络噢~');
 
 async function retryRestores(page: Page): Promise<void> {
   await page.getByTestId('tea-article-list-page').getByText('点击重试').click();
   await expect.poll(() => rows(page).count()).toBe(10);
-  expect(await onList(page).locator('[data-testid=channel-tab][data-selected]').textContent()).toBe('全部');
+  expect(await selectedTab(page)).toBe('全部');
 }
 
 describe('tea articles with the backend misbehaving', () => {
@@ -106,7 +105,6 @@ describe('tea articles with the backend misbehaving', () => {
     await expect.poll(() => search.getByTestId('article-results').getByTestId('article-item').count()).toBe(10);
     expect(ctx.errors).toEqual([]);
   });
-  const selectedTab = (page: Page) => onList(page).locator('[data-testid=channel-tab][data-selected]').textContent();
 
   it.each(allModes)('a pull-down answering %s keeps the rows and the channel, or the placeholder with a working retry', async (mode) => {
     const { app } = ctx;
