@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rewriteAnswer, slidIn, startApp, type AppHarness } from './harness';
-import { onList, openArticleList, selectedTab } from './articles_kit';
+import { rewriteAnswer, startApp, type AppHarness } from './harness';
+import { onList, openArticleList, openArticleSearch, selectedTab } from './articles_kit';
 
 type Body = Record<string, unknown>;
 
@@ -140,7 +140,6 @@ describe('tea articles', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     try {
-      await slidIn(onList(page));
       const box = (await onList(page).getByTestId('article-list').boundingBox())!;
       const at = (y: number) => [{ x: box.x + 150, y: box.y + y }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });
@@ -159,9 +158,7 @@ describe('tea articles', () => {
   it('searches with history, pages the results with the searched keyword, and opens an article', async () => {
     await openArticleList(app, 'INFO', '白茶资讯', { trace_article: ['旧词'] });
     const page = app.page;
-    await onList(page).getByTestId('article-search-box').click();
-    const search = page.getByTestId('search-article-page');
-    await search.waitFor();
+    const search = await openArticleSearch(page);
     expect(await search.getByTestId('history-chip').allTextContents()).toEqual(['旧词']);
     const input = search.getByTestId('article-search-input');
     await input.fill('观察');
@@ -198,8 +195,7 @@ describe('tea articles', () => {
     await detail.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await search.waitFor({ state: 'detached' });
-    await onList(page).getByTestId('article-search-box').click();
-    await page.getByTestId('search-article-page').getByTestId('clear-history').click();
+    await (await openArticleSearch(page)).getByTestId('clear-history').click();
     await page.getByTestId('toast').filter({ hasText: '历史记录已清除' }).waitFor();
     expect(await page.getByTestId('search-article-page').getByTestId('history-chip').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.trace_article'))).toBeNull();

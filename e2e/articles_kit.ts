@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import type { AppHarness } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { slidIn, type AppHarness } from './harness';
 
 // Shared by the article roads and their robustness sweep.
 
@@ -18,13 +18,22 @@ export async function openArticleList(app: AppHarness, channelType = 'INFO', tit
   await app.page.getByTestId('index-page').waitFor();
   if (fromHome) {
     await app.page.getByTestId('tab-page-0').getByTestId('func-entry').filter({ hasText: title }).click();
-    await app.page.getByTestId('tea-article-list-page').waitFor();
+    await slidIn(onList(app.page));
     return;
   }
   await app.page.evaluate(
     ([channelType, title]) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push('TeaArticleListPage', { channelType, title }),
     [channelType, title],
   );
-  await app.page.getByTestId('tea-article-list-page').waitFor();
+  // a tap on a page still sliding in can go down on one element and up on another
+  await slidIn(onList(app.page));
+}
+
+/** Opens the article search from the list's search box, once it has slid in. */
+export async function openArticleSearch(page: Page): Promise<Locator> {
+  await onList(page).getByTestId('article-search-box').click();
+  const search = page.getByTestId('search-article-page');
+  await slidIn(search);
+  return search;
 }
 

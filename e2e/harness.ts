@@ -81,6 +81,8 @@ export async function rewriteAnswer<T = Record<string, unknown>>(page: Page, pat
 
 /** Waits until the page that holds `on` has slid in: the slide runs on the real clock, so a box read mid-slide stands off its place. */
 export async function slidIn(on: Locator): Promise<void> {
+  // a route still fetching its page's code is hidden and starts its slide only once shown
+  await on.waitFor();
   await on.evaluate((el) => Promise.all((el.closest('[data-route]')?.getAnimations() ?? []).map((a) => a.finished)));
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allModes, failingModes, harness, type Mode } from './robustness_kit';
+import { slidIn } from './harness';
 
 // The settings and account pages walked with the backend misbehaving: no crash, the overlay gone,
 // the request layer's toast, and what the user typed or ticked still there for another try.
@@ -59,13 +60,13 @@ async function openSettings(h: H, o: { unbound?: boolean; preset?: Record<string
   // the shell's own update check at start goes out first, so it never takes a failure set up for the page's
   await expect.poll(() => h.calls('/api/user/get_appversion')).toBeGreaterThan(checks);
   await page.evaluate(() => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push('SettingPage', {}));
-  await on(h, 'setting-page').waitFor();
+  await slidIn(on(h, 'setting-page'));
 }
 
 async function openSecurity(h: H, o: { unbound?: boolean; preset?: Record<string, unknown> } = {}): Promise<void> {
   await openSettings(h, o);
   await on(h, 'setting-page').getByText('账户与安全').click();
-  await on(h, 'account-security-page').waitFor();
+  await slidIn(on(h, 'account-security-page'));
 }
 
 async function getCode(h: H, top: string): Promise<void> {
@@ -76,7 +77,7 @@ async function getCode(h: H, top: string): Promise<void> {
 async function toCheckPage(h: H): Promise<void> {
   await openSecurity(h);
   await on(h, 'account-security-page').getByText('绑定手机').click();
-  await on(h, 'check-mobile-code-page').waitFor();
+  await slidIn(on(h, 'check-mobile-code-page'));
 }
 
 async function toChangeMobile(h: H, sendCode = true): Promise<Record<string, string>> {
@@ -84,7 +85,7 @@ async function toChangeMobile(h: H, sendCode = true): Promise<Record<string, str
   await getCode(h, 'check-mobile-code-page');
   await field(h, 'check-mobile-code-page', '短信验证码').fill(CODE);
   await on(h, 'check-code-button').click();
-  await on(h, 'change-mobile-page').waitFor();
+  await slidIn(on(h, 'change-mobile-page'));
   await field(h, 'change-mobile-page', '新手机号').fill('13700137000');
   if (sendCode) await getCode(h, 'change-mobile-page');
   await field(h, 'change-mobile-page', '短信验证码').fill(CODE);
@@ -106,7 +107,7 @@ function passwordRoad(name: string, path: string, row: string, page: string): Ro
 async function toPasswordPage(h: H, row: string, page: string, sendCode = true): Promise<Record<string, string>> {
   await openSecurity(h);
   await on(h, 'account-security-page').getByText(row).click();
-  await on(h, page).waitFor();
+  await slidIn(on(h, page));
   if (sendCode) await getCode(h, page);
   await field(h, page, '短信验证码').fill(CODE);
   await field(h, page, '新密码').fill('654321');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allModes, harness, noNetworkModes, pullDown, refreshEnds, type Mode } from './robustness_kit';
-import { onList, openArticleList, selectedTab } from './articles_kit';
+import { onList, openArticleList, openArticleSearch, selectedTab } from './articles_kit';
 
 // The article roads walked with the backend misbehaving: the list keeps what it shows or gives way to
 // the network placeholder (whose retry brings it back), the footer offers a retry, and the search
@@ -89,9 +89,7 @@ describe('tea articles with the backend misbehaving', () => {
     const { app } = ctx;
     await openArticleList(app);
     const page = app.page;
-    await onList(page).getByTestId('article-search-box').click();
-    const search = page.getByTestId('search-article-page');
-    await search.waitFor();
+    const search = await openArticleSearch(page);
     await app.failOn(ARTICLES, mode);
     const before = calls(ARTICLES);
     const input = search.getByTestId('article-search-input');
@@ -169,8 +167,7 @@ describe('tea articles with the backend misbehaving', () => {
   async function searched(): Promise<import('playwright-core').Locator> {
     const { app } = ctx;
     await openArticleList(app);
-    await onList(app.page).getByTestId('article-search-box').click();
-    const search = app.page.getByTestId('search-article-page');
+    const search = await openArticleSearch(app.page);
     await search.getByTestId('article-search-input').fill('观察');
     await search.getByTestId('article-search-go').click();
     await expect.poll(() => search.getByTestId('article-results').getByTestId('article-item').count()).toBe(10);
@@ -214,8 +211,7 @@ describe('tea articles with the backend misbehaving', () => {
     const { app } = ctx;
     await openArticleList(app, 'INFO', '白茶资讯', { trace_article: ['观察', '旧词'] });
     const page = app.page;
-    await onList(page).getByTestId('article-search-box').click();
-    const search = page.getByTestId('search-article-page');
+    const search = await openArticleSearch(page);
     await app.failOn(ARTICLES, mode);
     const before = calls(ARTICLES);
     await search.getByTestId('history-chip').filter({ hasText: '观察' }).click();

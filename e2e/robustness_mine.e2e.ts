@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { allModes, failingModes, harness, pullDown, refreshEnds, type Board, type Mode } from './robustness_kit';
+import { slidIn } from './harness';
 
 // The mine tab's loads and the feedback form's upload and submission with the backend misbehaving.
 
@@ -128,7 +129,7 @@ describe('feedback with the backend misbehaving', () => {
     await page.getByTestId('index-page').waitFor();
     await page.getByTestId('tab-4').click();
     await page.getByTestId('mine-page').getByRole('button', { name: '我要反馈', exact: true }).click();
-    await page.getByTestId('feedback-page').waitFor();
+    await slidIn(page.getByTestId('feedback-page'));
   }
 
   const form = () => ctx.app.page.getByTestId('feedback-page');

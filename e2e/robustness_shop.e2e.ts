@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allModes, harness, noNetworkModes, pullDown, refreshEnds, type Mode } from './robustness_kit';
+import { slidIn } from './harness';
 
 // Shop browsing (search entry and results, brand list, store and category browser) with each of its
 // requests failing every way: no crash, the overlay gone, the toast or the no-network placeholder,
@@ -28,9 +29,10 @@ describe('shop browsing with the backend misbehaving', () => {
   async function searchFromEntry(words: string): Promise<void> {
     await push('SearchPage');
     const entry = page().getByTestId('search-page');
+    await slidIn(entry);
     await entry.getByPlaceholder('搜索商品').fill(words);
     await entry.getByTestId('search-button').click();
-    await page().getByTestId('search-product-page').waitFor();
+    await slidIn(page().getByTestId('search-product-page'));
   }
 
   const results = () => page().getByTestId('search-product-page');
@@ -100,7 +102,7 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await ctx.app.failOn(this.path, mode);
         await push('IndexChainBrandPage');
-        await page().getByTestId('chain-brand-page').waitFor();
+        await slidIn(page().getByTestId('chain-brand-page'));
         await settle(this.path, mode, 0);
         if (noNetwork(mode)) {
           await placeholder().click();
@@ -116,7 +118,7 @@ describe('shop browsing with the backend misbehaving', () => {
         await ctx.app.failOn(this.path, mode);
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await browser.waitFor();
+        await slidIn(browser);
         await browser.getByPlaceholder('搜索当前店铺商品').fill('白茶');
         await settle(this.path, mode, 0);
         if (noNetwork(mode)) {
@@ -134,6 +136,7 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
+        await slidIn(browser);
         await browser.getByTestId('category-product').first().waitFor();
         await browser.getByPlaceholder('搜索当前店铺商品').fill('白茶');
         await failing(this.path, mode, () => browser.getByTestId('store-item').nth(1).click());
@@ -151,6 +154,7 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
+        await slidIn(browser);
         await browser.getByTestId('category-product').first().waitFor();
         await failing(this.path, mode, () => browser.getByTestId('category-item').nth(1).click());
         expect(await placeholder().count()).toBe(0);
@@ -213,6 +217,7 @@ describe('shop browsing with the backend misbehaving', () => {
         await ctx.app.failOn(this.path, mode);
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
+        await slidIn(browser);
         await settle(this.path, mode, 0);
         // a product failure never shows the placeholder: stores and categories stay, the list is empty
         expect(await placeholder().count()).toBe(0);
@@ -230,6 +235,7 @@ describe('shop browsing with the backend misbehaving', () => {
         await ctx.app.failOn(this.path, mode);
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
+        await slidIn(browser);
         await settle(this.path, mode, 0);
         expect(await placeholder().count()).toBe(0);
         expect(await browser.getByTestId('store-item').count()).toBe(8);
@@ -245,6 +251,7 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
+        await slidIn(browser);
         await browser.getByTestId('category-product').first().waitFor();
         await browser.getByTestId('store-menu-toggle').click();
         await page().clock.runFor(300);
@@ -265,6 +272,7 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
+        await slidIn(browser);
         const products = browser.getByTestId('category-product');
         await expect.poll(() => products.count()).toBe(10);
         await failing(this.path, mode, () => browser.getByTestId('category-products').evaluate((el) => el.scrollTo({ top: el.scrollHeight })));
@@ -284,6 +292,7 @@ describe('shop browsing with the backend misbehaving', () => {
         const fromMenu = allModes.indexOf(mode) % 2 === 1;
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
+        await slidIn(browser);
         const products = browser.getByTestId('category-product');
         await expect.poll(() => products.count()).toBe(10);
         await ctx.app.failOn(this.path, mode);
@@ -310,6 +319,7 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
+        await slidIn(browser);
         await expect.poll(() => browser.getByTestId('category-product').count()).toBe(10);
         await ctx.app.failOn(this.path, mode);
         await browser.getByTestId('add-cart-button').first().click();
