@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { slidIn, type AppHarness } from './harness';
+import { pushRoute, slidIn, type AppHarness } from './harness';
 
 // Shared by the article roads and their robustness sweep.
 
@@ -21,10 +21,7 @@ export async function openArticleList(app: AppHarness, channelType = 'INFO', tit
     await slidIn(onList(app.page));
     return;
   }
-  await app.page.evaluate(
-    ([channelType, title]) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push('TeaArticleListPage', { channelType, title }),
-    [channelType, title],
-  );
+  await pushRoute(app.page, 'TeaArticleListPage', { channelType, title });
   // a tap on a page still sliding in can go down on one element and up on another
   await slidIn(onList(app.page));
 }

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rewriteAnswer, slidIn, startApp, type AppHarness } from './harness';
+import { pushRoute, rewriteAnswer, slidIn, startApp, type AppHarness } from './harness';
 
 // The regional tea page, the tea-garden map and the assessment centre, against the stand-in.
 describe('tea content pages', () => {
   let app: AppHarness;
   const page = () => app.page;
-  const push = (name: string, args: object = {}) =>
-    page().evaluate(({ name, args }) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push(name, args), { name, args });
+  const push = (name: string, args: object = {}) => pushRoute(page(), name, args);
 
   beforeAll(async () => {
     app = await startApp();

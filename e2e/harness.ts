@@ -79,6 +79,11 @@ export async function rewriteAnswer<T = Record<string, unknown>>(page: Page, pat
   );
 }
 
+/** Pushes a page by its route's name, as the app's own code does, through the stand-in's board. */
+export function pushRoute(page: Page, name: string, args: object = {}): Promise<void> {
+  return page.evaluate(({ name, args }) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push(name, args), { name, args });
+}
+
 /** Waits until the page that holds `on` has slid in: the slide runs on the real clock, so a box read mid-slide stands off its place. */
 export async function slidIn(on: Locator): Promise<void> {
   // a route still fetching its page's code is hidden and starts its slide only once shown

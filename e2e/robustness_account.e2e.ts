@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allModes, failingModes, harness, type Mode } from './robustness_kit';
-import { slidIn } from './harness';
+import { pushRoute, slidIn } from './harness';
 
 // The settings and account pages walked with the backend misbehaving: no crash, the overlay gone,
 // the request layer's toast, and what the user typed or ticked still there for another try.
@@ -59,7 +59,7 @@ async function openSettings(h: H, o: { unbound?: boolean; preset?: Record<string
   await page.getByTestId('index-page').waitFor();
   // the shell's own update check at start goes out first, so it never takes a failure set up for the page's
   await expect.poll(() => h.calls('/api/user/get_appversion')).toBeGreaterThan(checks);
-  await page.evaluate(() => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push('SettingPage', {}));
+  await pushRoute(page, 'SettingPage');
   await slidIn(on(h, 'setting-page'));
 }
 

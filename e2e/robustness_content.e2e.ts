@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allModes, failingModes, harness, noNetworkModes, pullDown, refreshEnds, type Mode } from './robustness_kit';
+import { pushRoute } from './harness';
 
 // The tea-content pages (garden map, regional tea page, assessment centre) with each of their
 // requests failing every way: the page stays, shows what it had or its placeholder, and works on.
@@ -7,8 +8,7 @@ describe('tea content pages with the backend misbehaving', () => {
   const h = harness();
   const { ctx, settle } = h;
   const page = () => ctx.app.page;
-  const push = (name: string) =>
-    page().evaluate((name) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push(name, {}), name);
+  const push = (name: string) => pushRoute(page(), name);
 
   async function openShell(): Promise<void> {
     await ctx.app.open({ clock: true, store: { isShowNotice: true, session_token: 'tok-robust', merchant_id: '10001' } });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allModes, harness, noNetworkModes, pullDown, refreshEnds, type Mode } from './robustness_kit';
-import { slidIn } from './harness';
+import { pushRoute, slidIn } from './harness';
 
 // Shop browsing (search entry and results, brand list, store and category browser) with each of its
 // requests failing every way: no crash, the overlay gone, the toast or the no-network placeholder,
@@ -13,11 +13,7 @@ describe('shop browsing with the backend misbehaving', () => {
   const h = harness();
   const { ctx, settle, calls, failing } = h;
   const page = () => ctx.app.page;
-  const push = (name: string, args: object = {}) =>
-    page().evaluate(
-      ({ name, args }) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push(name, args),
-      { name, args },
-    );
+  const push = (name: string, args: object = {}) => pushRoute(page(), name, args);
 
   async function openShell(): Promise<void> {
     await ctx.app.open({ clock: true, store: { isShowNotice: true, session_token: 'tok-robust', merchant_id: '10001', tea_mart: [] } });

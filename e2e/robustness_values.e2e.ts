@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { harness } from './robustness_kit';
-import { rewriteAnswer } from './harness';
+import { pushRoute, rewriteAnswer } from './harness';
 
 // Answers that read as a success but carry values no stand-in mode gives: a coordinate off the globe,
 // an object with its own "toString", a very long text, a content that is not text. Each answer is
@@ -13,8 +13,7 @@ describe('backend values of odd kinds and sizes', () => {
   const h = harness();
   const { ctx } = h;
   const page = () => ctx.app.page;
-  const push = (name: string) =>
-    page().evaluate((name) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push(name, {}), name);
+  const push = (name: string) => pushRoute(page(), name);
 
   afterEach(async () => {
     await page().unrouteAll({ behavior: 'wait' });

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startApp, type AppHarness } from './harness';
+import { pushRoute, startApp, type AppHarness } from './harness';
 
 // Shop browsing end to end: the search entry and its results, the brand list and the store and
 // category browser, against the stand-in backend and storefront.
-
-type Board = { routes: { push(name: string, args: object): void } };
 
 describe('shop browsing', () => {
   let app: AppHarness;
@@ -21,8 +19,7 @@ describe('shop browsing', () => {
   });
 
   const page = () => app.page;
-  const push = (name: string, args: object = {}) =>
-    page().evaluate(({ name, args }) => (window as unknown as { __standin: Board }).__standin.routes.push(name, args), { name, args });
+  const push = (name: string, args: object = {}) => pushRoute(page(), name, args);
   const calls = (path: string) => app.standin.state.calls.filter((c) => c.path === path);
   const bodies = (path: string) => calls(path).map((c) => c.body);
   const prices = async (cells: Locator) => (await cells.getByTestId('product-price').allTextContents()).map((t) => Number(t.replace('¥', '')));
