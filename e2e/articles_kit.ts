@@ -22,8 +22,6 @@ export async function openArticleList(app: AppHarness, channelType = 'INFO', tit
     return;
   }
   await pushRoute(app.page, 'TeaArticleListPage', { channelType, title });
-  // a tap on a page still sliding in can go down on one element and up on another
-  await slidIn(onList(app.page));
 }
 
 /** Opens the article search from the list's search box, once it has slid in. */

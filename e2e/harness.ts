@@ -79,9 +79,11 @@ export async function rewriteAnswer<T = Record<string, unknown>>(page: Page, pat
   );
 }
 
-/** Pushes a page by its route's name, as the app's own code does, through the stand-in's board. */
-export function pushRoute(page: Page, name: string, args: object = {}): Promise<void> {
-  return page.evaluate(({ name, args }) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push(name, args), { name, args });
+/** Pushes a page by its route's name, as the app's own code does, through the stand-in's board, and waits until it has slid in. */
+export async function pushRoute(page: Page, name: string, args: object = {}): Promise<void> {
+  await page.evaluate(({ name, args }) => (window as unknown as { __standin: { routes: { push(p: string, a: object): void } } }).__standin.routes.push(name, args), { name, args });
+  // a tap on a page still sliding in can go down on one element and up on another
+  await slidIn(page.locator(`[data-route="${name}"]:not(.tk-closing)`).last());
 }
 
 /** Waits until the page that holds `on` has slid in: the slide runs on the real clock, so a box read mid-slide stands off its place. */

@@ -60,7 +60,6 @@ async function openSettings(h: H, o: { unbound?: boolean; preset?: Record<string
   // the shell's own update check at start goes out first, so it never takes a failure set up for the page's
   await expect.poll(() => h.calls('/api/user/get_appversion')).toBeGreaterThan(checks);
   await pushRoute(page, 'SettingPage');
-  await slidIn(on(h, 'setting-page'));
 }
 
 async function openSecurity(h: H, o: { unbound?: boolean; preset?: Record<string, unknown> } = {}): Promise<void> {

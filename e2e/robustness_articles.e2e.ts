@@ -12,10 +12,10 @@ const ARTICLES = '/api/user/getArticles';
 // the answers the request layer turns into a network failure (code -2): the list shows the placeholder
 
 const rows = (page: Page) => onList(page).getByTestId('article-list').getByTestId('article-item');
-const placeholder = (page: Page) => page.getByTestId('tea-article-list-page').getByText('暂无网络噢~');
+const placeholder = (page: Page) => onList(page).getByText('暂无网络噢~');
 
 async function retryRestores(page: Page): Promise<void> {
-  await page.getByTestId('tea-article-list-page').getByText('点击重试').click();
+  await onList(page).getByText('点击重试').click();
   await expect.poll(() => rows(page).count()).toBe(10);
   expect(await selectedTab(page)).toBe('全部');
 }

@@ -25,7 +25,6 @@ describe('shop browsing with the backend misbehaving', () => {
   async function searchFromEntry(words: string): Promise<void> {
     await push('SearchPage');
     const entry = page().getByTestId('search-page');
-    await slidIn(entry);
     await entry.getByPlaceholder('搜索商品').fill(words);
     await entry.getByTestId('search-button').click();
     await slidIn(page().getByTestId('search-product-page'));
@@ -98,7 +97,6 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await ctx.app.failOn(this.path, mode);
         await push('IndexChainBrandPage');
-        await slidIn(page().getByTestId('chain-brand-page'));
         await settle(this.path, mode, 0);
         if (noNetwork(mode)) {
           await placeholder().click();
@@ -114,7 +112,6 @@ describe('shop browsing with the backend misbehaving', () => {
         await ctx.app.failOn(this.path, mode);
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await slidIn(browser);
         await browser.getByPlaceholder('搜索当前店铺商品').fill('白茶');
         await settle(this.path, mode, 0);
         if (noNetwork(mode)) {
@@ -132,7 +129,6 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await slidIn(browser);
         await browser.getByTestId('category-product').first().waitFor();
         await browser.getByPlaceholder('搜索当前店铺商品').fill('白茶');
         await failing(this.path, mode, () => browser.getByTestId('store-item').nth(1).click());
@@ -150,7 +146,6 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await slidIn(browser);
         await browser.getByTestId('category-product').first().waitFor();
         await failing(this.path, mode, () => browser.getByTestId('category-item').nth(1).click());
         expect(await placeholder().count()).toBe(0);
@@ -213,7 +208,6 @@ describe('shop browsing with the backend misbehaving', () => {
         await ctx.app.failOn(this.path, mode);
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await slidIn(browser);
         await settle(this.path, mode, 0);
         // a product failure never shows the placeholder: stores and categories stay, the list is empty
         expect(await placeholder().count()).toBe(0);
@@ -231,7 +225,6 @@ describe('shop browsing with the backend misbehaving', () => {
         await ctx.app.failOn(this.path, mode);
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await slidIn(browser);
         await settle(this.path, mode, 0);
         expect(await placeholder().count()).toBe(0);
         expect(await browser.getByTestId('store-item').count()).toBe(8);
@@ -247,7 +240,6 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await slidIn(browser);
         await browser.getByTestId('category-product').first().waitFor();
         await browser.getByTestId('store-menu-toggle').click();
         await page().clock.runFor(300);
@@ -268,7 +260,6 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await slidIn(browser);
         const products = browser.getByTestId('category-product');
         await expect.poll(() => products.count()).toBe(10);
         await failing(this.path, mode, () => browser.getByTestId('category-products').evaluate((el) => el.scrollTo({ top: el.scrollHeight })));
@@ -288,7 +279,6 @@ describe('shop browsing with the backend misbehaving', () => {
         const fromMenu = allModes.indexOf(mode) % 2 === 1;
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await slidIn(browser);
         const products = browser.getByTestId('category-product');
         await expect.poll(() => products.count()).toBe(10);
         await ctx.app.failOn(this.path, mode);
@@ -315,7 +305,6 @@ describe('shop browsing with the backend misbehaving', () => {
       async run(mode) {
         await push('AllCategoryPage');
         const browser = page().getByTestId('all-category-page');
-        await slidIn(browser);
         await expect.poll(() => browser.getByTestId('category-product').count()).toBe(10);
         await ctx.app.failOn(this.path, mode);
         await browser.getByTestId('add-cart-button').first().click();
