@@ -83,6 +83,23 @@ describe('moving between pages', () => {
     expect(await emptyFrames()).toBe(0);
   });
 
+  it('keeps a tab laid out ahead of its first show unseen, untouchable and inert until it is tapped', async () => {
+    const page = app.page;
+    const tab = page.getByTestId('tab-page-4');
+    // laid out ahead in an idle period: React's hiding has been lifted from its body
+    await expect.poll(() => tab.evaluate((el) => (el.firstElementChild as HTMLElement | null)?.style.display ?? 'none'), { timeout: 15000 }).toBe('contents');
+    const cell = tab.getByTestId('mine-cell').first();
+    const reach = () =>
+      cell.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return { seen: el.checkVisibility(), touched: !!hit && el.contains(hit), inert: !!el.closest('[inert]') };
+      });
+    expect(await reach()).toEqual({ seen: false, touched: false, inert: true });
+    await page.getByTestId('tab-4').click();
+    await expect.poll(reach).toEqual({ seen: true, touched: true, inert: false });
+  });
+
   it('turns the NFC rings while the trace tab is seen: behind a dialog too, not under a page', async () => {
     const page = app.page;
     await page.getByTestId('center-button').click();

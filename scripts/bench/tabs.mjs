@@ -2,7 +2,7 @@
 // from the shell (the trace tab's NFC button asks a logged-out user to log in).
 import { tapToFrame } from './lib/paints.mjs';
 
-const tabContent = (i) => `[data-testid="tab-page-${i}"] > :not(.tk-page-loading)`;
+const tabContent = (i) => `[data-testid="tab-page-${i}"] > * > :not(.tk-page-loading)`;
 
 export default {
   name: 'tabs',

@@ -172,8 +172,8 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
     this.cancelInitData = afterFirstPaint(() => {
       if (!this.mounted) return;
       this._initData();
-      // Every tab's code comes in idle time, and each tab is drawn ahead, hidden and with nothing of
-      // it started, so the first tap on a tab only reveals it. The login page, opened from several
+      // Every tab's code comes in idle time, and each tab is drawn and laid out ahead, hidden and with
+      // nothing of it started, so the first tap on a tab only reveals it. The login page, opened from several
       // tabs, comes last.
       this.stopPreload = preloadPagesWhenIdle([...tabPages.filter((p) => !isPageLoaded(p)), 'LoginPage'], (name) => {
         const i = tabPages.indexOf(name);
@@ -182,6 +182,14 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
       for (const i of prerenderedTabs) if (isPageLoaded(tabPages[i])) this.drawnAhead.add(i);
     });
   }
+
+  /**
+   * Each tab's box, once drawn: a tab drawn ahead is laid out in idle time, ready for its first show
+   * (the code that does it comes then too, not with the shell).
+   */
+  readonly tabRefs = [0, 1, 2, 3, 4].map((i) => (el: HTMLDivElement | null) => {
+    if (el && !this.mountedTabs.has(i)) void import('../toolkit/layout_warmup').then((m) => m.warmLayoutWhenIdle(el, tabBodyStyle.display));
+  });
 
   /** The tab on screen: until the selected tab's code is in, the one before it. */
   get shownIndex(): number {
@@ -304,17 +312,24 @@ const fabSize = 48;
 const notchRadius = fabSize / 2 + 4;
 
 const noArgs = {};
+/**
+ * The box React hides a tab's page in until its first show: ours, so that the display React gives back
+ * then is known and can be given ahead (a page's root has its own); it lays the page out as the tab's child.
+ */
+const tabBodyStyle = { display: 'contents' };
 
 /** A tab's page; the shell's own redraws (a tap, the badge) do not redraw it. */
 const TabBody = memo(function TabBody({ index, mounted, searchUrl }: { index: number; mounted: boolean; searchUrl: string }) {
   return (
     <Activity mode={mounted ? 'visible' : 'hidden'}>
-      {index === 1 ? (
-        // Not remounted when the address changes: the tab reloads the page it is on with the new session.
-        <PageLoader page="WebViewInAppPage" args={{ url: searchUrl, isTab: true }} />
-      ) : (
-        <PageLoader page={tabPages[index]} args={noArgs} />
-      )}
+      <div style={tabBodyStyle}>
+        {index === 1 ? (
+          // Not remounted when the address changes: the tab reloads the page it is on with the new session.
+          <PageLoader page="WebViewInAppPage" args={{ url: searchUrl, isTab: true }} />
+        ) : (
+          <PageLoader page={tabPages[index]} args={noArgs} />
+        )}
+      </div>
     </Activity>
   );
 });
@@ -396,6 +411,7 @@ export function IndexPage(props: Props) {
             >
               <div
                 data-testid={`tab-page-${i}`}
+                ref={s.tabRefs[i]}
                 aria-hidden={i !== s.shownIndex ? true : undefined}
                 inert={i !== s.shownIndex ? true : undefined}
                 style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'auto' }}
