@@ -187,8 +187,10 @@ export class _BottomNavigationWidgetState extends PageState<Props> {
    * Each tab's box, once drawn: a tab drawn ahead is laid out in idle time, ready for its first show
    * (the code that does it comes then too, not with the shell).
    */
-  readonly tabRefs = [0, 1, 2, 3, 4].map((i) => (el: HTMLDivElement | null) => {
-    if (el && !this.mountedTabs.has(i)) void import('../toolkit/layout_warmup').then((m) => m.warmLayoutWhenIdle(el, tabBodyStyle.display));
+  readonly tabRefs = tabPages.map((_, i) => (el: HTMLDivElement | null) => {
+    if (!el || this.mountedTabs.has(i)) return;
+    // a failed load leaves the tab to be laid out at its first show, as it would have been
+    import('../toolkit/layout_warmup').then((m) => m.warmLayoutWhenIdle(el, tabBodyStyle.display), () => {});
   });
 
   /** The tab on screen: until the selected tab's code is in, the one before it. */
