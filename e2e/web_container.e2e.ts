@@ -109,7 +109,8 @@ describe('web container and bridge', () => {
     const frame = topFrame();
     await frame.getByTestId('h-showChooseImageSheet').click();
     await page.getByTestId('choose-image-sheet').waitFor();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    // the sheet's own fade and rise: a paused animation elsewhere (the trace tab's rings, hidden) never finishes
+    await page.getByTestId('choose-image-sheet').evaluate((el) => Promise.all(el.closest('[data-route]')!.getAnimations({ subtree: true }).map((a) => a.finished)));
     await page.screenshot({ path: 'test-results/web/choose_image_sheet.png' });
     // "取消" only closes the sheet
     await page.getByRole('button', { name: '取消' }).click();
