@@ -1,4 +1,4 @@
-import { whenIdle } from './route_table';
+import { whenIdle, type IdleHandle } from './route_table';
 
 /**
  * Styles and lays out, in an idle period, a tab drawn ahead as it will stand once shown, so that its
@@ -9,7 +9,7 @@ import { whenIdle } from './route_table';
  * React has not drawn it yet; gives a function that stops what has not run.
  */
 export function warmLayoutWhenIdle(tab: HTMLElement, shownDisplay: string): () => void {
-  let idle: { cancel(): void } | undefined;
+  let idle: IdleHandle | undefined;
   const watch = new MutationObserver(() => later());
   const later = () => {
     const body = tab.firstElementChild;

@@ -123,7 +123,7 @@ export function nextTask<T>(value: T): Promise<T> {
   });
 }
 
-type IdleHandle = { cancel(): void };
+export type IdleHandle = { cancel(): void };
 
 /**
  * Runs `run` when the main thread is idle (a short timer where the web view has no idle callback),
