@@ -273,4 +273,16 @@ describe('a reload keeps what did not change', () => {
     expect(again.flatMap((s) => s.getItems().map((l) => l.lineChecked))).toEqual([false, false, false]);
     expect(again.map((s) => s.storeChecked)).toEqual([false, false]);
   });
+
+  it.each([
+    { name: 'the count the backend accepted comes back: the line is kept', reloaded: 5, kept: true },
+    { name: 'another count comes back: the fresh line is taken', reloaded: 4, kept: false },
+  ])('a line first compared at its reload reads from its fields: $name', ({ reloaded, kept }) => {
+    const texts: ReadTexts = new WeakMap();
+    const old = read(texts, [store('a', [{ id: 1, price: 1, count: 2 }])]);
+    old[0].getItems()[0].itemCount = 5;
+    const next = reuseUnchanged([store('a', [{ id: 1, price: 1, count: reloaded }])], old, texts);
+    expect(next[0].getItems()[0] === old[0].getItems()[0]).toBe(kept);
+    expect(next[0].getItems()[0].itemCount).toBe(reloaded);
+  });
 });

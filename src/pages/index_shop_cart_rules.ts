@@ -314,7 +314,11 @@ export function merchantUrl(base: string, merchantId: string | null, token: stri
 
 // ---- reloads
 
-/** The JSON text each store and line had when it was read (before any rule list was sorted). */
+/**
+ * The JSON text each store had when it was read (before any rule list was sorted), and each line that
+ * was compared at a reload. A line not yet compared is read again from its fields: the only field of
+ * a line that changes after its read is a count the backend accepted.
+ */
 export type ReadTexts = WeakMap<object, string>;
 
 function storeText(store: ShopCartStoreEntity): string {
@@ -339,9 +343,11 @@ export function reuseUnchanged(fresh: ShopCartStoreEntity[], old: readonly ShopC
   return fresh.map((st) => {
     const mid = st.merchantId ?? '';
     const lines = st.getItems().map((l) => {
-      const text = JSON.stringify(l);
       const prev = oldLines.get(mid + '\n' + (l.id ?? ''));
-      if (prev && !used.has(prev) && texts.get(prev) === text) {
+      // a line with nothing to compare with is not written out: a first fill of a long cart would pay for all of them
+      if (!prev || used.has(prev)) return l;
+      const text = JSON.stringify(l);
+      if ((texts.get(prev) ?? JSON.stringify(prev)) === text) {
         used.add(prev);
         prev.lineChecked = l.lineChecked;
         return prev;
