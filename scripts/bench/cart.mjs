@@ -15,7 +15,9 @@ export default {
     setCartSize(standin.state, LINES, STORES);
     try {
       const session = await login();
-      const { context, page } = await newPage({ store: session });
+      // The tab is tapped by touch, as on a phone: a mouse click would leave a pointer over the page,
+      // whose hover Chromium checks again after the layouts the figure times.
+      const { context, page } = await newPage({ store: session, touch: true });
       await openShell(page);
       // Let the home tab's own loads settle first: the figure is the cart's work, not theirs.
       await page.evaluate(
@@ -60,7 +62,7 @@ export default {
             mo.observe(document.body, { childList: true, subtree: true });
           }),
       );
-      await page.getByTestId('tab-3').click();
+      await page.getByTestId('tab-3').tap();
       const firstPaintMs = await waitRows;
       await page.locator('[data-testid="cart-line"]').nth(LINES - 1).waitFor({ state: 'attached' });
 
