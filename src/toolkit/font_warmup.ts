@@ -1,4 +1,4 @@
-import { whenIdle } from './route_table';
+import { whenIdle, type IdleHandle } from './route_table';
 
 /** The sizes (design points) and weights of the shell's and the tabs' texts. */
 const sizes = [9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 20, 24];
@@ -18,7 +18,7 @@ export function warmFontsWhenIdle(host: HTMLElement): () => void {
   box.setAttribute('aria-hidden', 'true');
   box.dataset.role = 'font-warmup';
   box.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
-  let handle: { cancel(): void } | undefined;
+  let handle: IdleHandle | undefined;
   let stopped = false;
   // one line an idle period, and only in a real one: never a task of its own that a tap could wait on
   const step = (at: number) => {
