@@ -15,6 +15,8 @@ describe('home tab with the backend misbehaving', () => {
     cachedIndex = JSON.stringify((await res.json()).data);
   });
   const home = () => ctx.app.page.getByTestId('index-home-page');
+  // the products come a row a frame: read them once all are drawn
+  const productsDrawn = () => home().locator('[data-testid=home-channel-products][data-drawn=all]').waitFor();
 
   async function enterHome(store: Record<string, unknown>): Promise<void> {
     const page = ctx.app.page;
@@ -62,6 +64,7 @@ describe('home tab with the backend misbehaving', () => {
     const path = '/api/myshop/ShopChannelProductIndex';
     await enterHome({ ...session, appIndexData: cachedIndex });
     await home().getByTestId('channel-product-card').first().waitFor();
+    await productsDrawn();
     const shown = await home().getByTestId('channel-product-card').allTextContents();
     await failing(path, mode, () => home().getByTestId('channel-tab').nth(1).click());
     expect(await home().getByTestId('channel-tab').nth(1).getAttribute('aria-selected')).toBe('true');
@@ -85,6 +88,7 @@ describe('home tab with the backend misbehaving', () => {
     await tabs.nth(1).click();
     await expect.poll(() => cards.count()).toBe(4);
     await expect.poll(() => page.getByTestId('loading').count()).toBe(0);
+    await productsDrawn();
     const second = await cards.allTextContents();
     const before = paths.map((path) => calls(path));
     for (const path of paths) await ctx.app.failOn(path, mode);

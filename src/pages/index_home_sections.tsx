@@ -1,5 +1,5 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
-import { useFrameSplit } from '../toolkit/frame_split';
+import { Fragment, memo, type CSSProperties, type ReactNode } from 'react';
+import { useFrameSplit, useFrameSplitParts } from '../toolkit/frame_split';
 import { pt } from '../toolkit/canvas';
 import { NetworkImage } from '../widget/network_image';
 import { AddCartButton } from '../widget/add_cart_button';
@@ -182,6 +182,9 @@ export const HomeSeckillCouponRow = memo(function HomeSeckillCouponRow(p: {
   onCoupon: () => void;
 }) {
   const both = p.seckill.length > 0 && p.coupons.length > 0;
+  // once the row has both halves, the coupons' content comes a frame after the flash sale's: the
+  // row's first layout is one of the start's longest frames
+  const halves = useFrameSplit(2, 1, 1, both);
   if (p.seckill.length === 0 && p.coupons.length === 0) return null;
   const seckillCentred = both ? p.seckill.length === 2 : p.seckill.length >= 4;
   const card = (bg: string): CSSProperties => ({ flex: 1, minWidth: 0, height: pt(161), borderRadius: pt(8), background: bg, padding: pt(10), boxSizing: 'border-box', cursor: 'pointer', overflow: 'hidden' });
@@ -205,7 +208,7 @@ export const HomeSeckillCouponRow = memo(function HomeSeckillCouponRow(p: {
         <div data-testid="coupon-card" data-wide={!both} role="button" onClick={p.onCoupon} style={card('linear-gradient(#ffd8b0, #fff3e6)')}>
           <CardTitle title="有好券" tag="assets/img/ic_tips_sqlq.png" />
           <div style={{ display: 'flex', justifyContent: 'flex-start', marginTop: pt(12), overflow: 'hidden' }}>
-            {p.coupons.map((c, i) => (
+            {(both && halves < 2 ? [] : p.coupons).map((c, i) => (
               <CouponTile key={i} c={c} wide={!both} />
             ))}
           </div>
@@ -368,11 +371,21 @@ const ProductCard = memo(function ProductCard({ p, onTap, onAdd }: { p: ShopChan
 });
 
 export const HomeChannelProducts = memo(function HomeChannelProducts({ products, onTap, onAdd }: { products: ShopChannelProductIndexEntity[]; onTap: ProductTap; onAdd: AddTap }) {
-  return (
-    <div data-testid="home-channel-products" style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${pt(173)})`, columnGap: pt(8), rowGap: pt(10), justifyContent: 'center', padding: `${pt(10)} 0 ${pt(50)}` }}>
-      {products.map((prod, i) => (
+  // a row of the grid a frame, as the channel cards come a card a frame; a place keeps its old card
+  // until its frame, so places are keyed by position and a card by its product within its place
+  const { shown, built } = useFrameSplitParts(
+    products.map((prod, i) => (
+      <Fragment key={i}>
         <ProductCard key={prod.channelProductId ?? i} p={prod} onTap={onTap} onAdd={onAdd} />
-      ))}
+      </Fragment>
+    )),
+    2,
+    2,
+    products,
+  );
+  return (
+    <div data-testid="home-channel-products" data-drawn={built === products.length ? 'all' : built} style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${pt(173)})`, columnGap: pt(8), rowGap: pt(10), justifyContent: 'center', padding: `${pt(10)} 0 ${pt(50)}` }}>
+      {shown}
     </div>
   );
 });
