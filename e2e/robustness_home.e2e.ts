@@ -84,6 +84,8 @@ describe('home tab with the backend misbehaving', () => {
     const tabs = home().getByTestId('channel-tab');
     const cards = home().getByTestId('channel-product-card');
     await cards.first().waitFor();
+    // all of the first tab's drawn, so a count of four is the second tab's
+    await productsDrawn();
     // the second tab picked first, so a reload that changes nothing is told from one that selects the first again
     await tabs.nth(1).click();
     await expect.poll(() => cards.count()).toBe(4);
