@@ -1,4 +1,4 @@
-import { Fragment, memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useFrameSplit, useFrameSplitParts } from '../toolkit/frame_split';
 import { pt } from '../toolkit/canvas';
 import { NetworkImage } from '../widget/network_image';
@@ -371,14 +371,9 @@ const ProductCard = memo(function ProductCard({ p, onTap, onAdd }: { p: ShopChan
 });
 
 export const HomeChannelProducts = memo(function HomeChannelProducts({ products, onTap, onAdd }: { products: ShopChannelProductIndexEntity[]; onTap: ProductTap; onAdd: AddTap }) {
-  // a row of the grid a frame, as the channel cards come a card a frame; a place keeps its old card
-  // until its frame, so places are keyed by position and a card by its product within its place
+  // a row of the grid a frame, as the channel cards come a card a frame; a place keeps its old card until its frame
   const { shown, built } = useFrameSplitParts(
-    products.map((prod, i) => (
-      <Fragment key={i}>
-        <ProductCard key={prod.channelProductId ?? i} p={prod} onTap={onTap} onAdd={onAdd} />
-      </Fragment>
-    )),
+    products.map((prod, i) => <ProductCard key={prod.channelProductId ?? i} p={prod} onTap={onTap} onAdd={onAdd} />),
     2,
     2,
     products,

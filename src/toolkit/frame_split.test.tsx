@@ -81,4 +81,26 @@ describe('useFrameSplit', () => {
     frames(1);
     expect(r.container.textContent).toBe('ABC');
   });
+
+  it('keeps old and new parts apart when a part keeps its own key in another place', () => {
+    function Keyed({ ids }: { ids: string[] }) {
+      const { shown } = useFrameSplitParts(
+        ids.map((id) => <b key={id}>{id}</b>),
+        1,
+        1,
+        ids,
+      );
+      return <p>{shown}</p>;
+    }
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = render(<Keyed ids={['a', 'b']} />);
+    frames(1);
+    r.rerender(<Keyed ids={['b', 'a']} />);
+    // the new first part beside the old second: both keyed "b"
+    expect(r.container.textContent).toBe('bb');
+    frames(1);
+    expect(r.container.textContent).toBe('ba');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
 });

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, Fragment, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * How many of `total` parts of a long build are drawn: `first` at once, then `perFrame` more each
@@ -31,10 +31,12 @@ export function useFrameSplit(total: number, first: number, perFrame = 1, restar
 export function useFrameSplitParts(parts: readonly ReactNode[], first: number, perFrame = 1, restartKey?: unknown): { shown: ReactNode[]; built: number } {
   const built = useFrameSplit(parts.length, first, perFrame, restartKey);
   const drawn = useRef<ReactNode[]>([]);
-  const shown = parts.map((part, i) => (i < built ? part : (drawn.current[i] ?? null)));
+  const inner = parts.map((part, i) => (i < built ? part : (drawn.current[i] ?? null)));
   // remembered once on screen: a render React throws away leaves nothing behind
   useLayoutEffect(() => {
-    drawn.current = shown;
+    drawn.current = inner;
   });
+  // keyed by place: old and new parts stand side by side, and a part's own key may be in both
+  const shown = inner.map((part, i) => createElement(Fragment, { key: i }, part));
   return { shown, built };
 }
